@@ -1,0 +1,71 @@
+/** One chapter as the host hands it to a reader. Fields beyond the named ones are carried into every page. */
+export interface ReaderChapter {
+  /** Number in the book, 1 for the first chapter; the chapter's key inside the reader. */
+  index: number;
+  title: string;
+  /** Plain text for the text reader, markup for the rich reader. */
+  content: string;
+  isStart?: boolean;
+  isEnd?: boolean;
+  /** Slot names, each one whole page before the chapter's text. */
+  frontSlots?: string[];
+  /** Slot names, each one whole page after the chapter's text. */
+  backSlots?: string[];
+  /** Flip types only: overrides the reader's `headerShow` for this chapter. */
+  headerShow?: boolean;
+  /** Flip types only: overrides the reader's `footerShow` for this chapter. */
+  footerShow?: boolean;
+  [extra: string]: unknown;
+}
+
+export type ReaderPageType = 'text' | 'slot' | 'loading' | 'error';
+
+/** One entry of a reader's page list: a copy of its chapter's fields plus the page's own. */
+export interface ReaderPage extends Partial<Omit<ReaderChapter, 'index'>> {
+  type: ReaderPageType;
+  index: number;
+  /** Token offset of the first token; pages are half-open ranges [start, end). */
+  start?: number;
+  end?: number;
+  /** Text page: its lines joined; slot page: the slot name. */
+  content?: string;
+  /** Text page: its lines top to bottom (rich reader: its tokens). */
+  contents?: string[];
+  /** Page number within the chapter from 1, slot pages counted. */
+  current?: number;
+  total?: number;
+  /** Book progress in percent at the end of this page. */
+  progress?: number;
+}
+
+/** Answer statuses of a load callback; any other text counts as a failure. */
+export type LoadStatus = 'success' | 'end' | 'fail' | (string & {});
+
+export type LoadCallback = (status: LoadStatus, chapter?: ReaderChapter) => void;
+
+/** Record of the "change" event. */
+export interface PageChange {
+  current: number;
+  detail: ReaderPage;
+}
+
+export function isLoadingList(pages: readonly ReaderPage[]): boolean {
+  return pages.some((p) => p.type === 'loading');
+}
+
+export function isStartReached(pages: readonly ReaderPage[]): boolean {
+  return pages.some((p) => p.isStart === true);
+}
+
+export function isEndReached(pages: readonly ReaderPage[]): boolean {
+  return pages.some((p) => p.isEnd === true);
+}
+
+/** Stores a chapter among the held ones: replaces the one with the same index, else appends. */
+export function storeChapter(chapters: readonly ReaderChapter[], chapter: ReaderChapter): ReaderChapter[] {
+  const at = chapters.findIndex((c) => c.index === chapter.index);
+  if (at < 0) return [...chapters, chapter];
+  const next = chapters.slice();
+  next[at] = chapter;
+  return next;
+}
