@@ -8,6 +8,13 @@ export default defineConfig({
     outDir: 'dist',
     // A fixed asset name lets the hot-update package be diffed and signed reproducibly.
     sourcemap: false,
+    rolldownOptions: {
+      // The resource worker must sit at the root as sw.js so that its scope covers the whole app.
+      input: { index: 'index.html', sw: 'src/platform/hotupdate/worker.ts' },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 });
