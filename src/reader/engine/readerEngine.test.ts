@@ -1,0 +1,296 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LoadCallback, PageChange, ReaderChapter, ReaderPage } from '../model/chapter';
+import { normalizeSettings, type ReaderProps } from '../model/props';
+import { finishChapterPages } from '../layout/slots';
+import type { PresentationKind } from '../layout/geometry';
+import { createReaderState, ReaderEngine, type ReaderHost } from './readerEngine';
+
+const chapter = (index: number, length = 25, extra: Partial<ReaderChapter> = {}): ReaderChapter => ({
+  index,
+  title: `第${index}章`,
+  content: 'x'.repeat(length),
+  ...extra,
+});
+
+// Ten tokens a page stand in for the measured layout.
+function tenAPage(c: ReaderChapter): ReaderPage[] {
+  const text: ReaderPage[] = [];
+  for (let s = 0; s < c.content.length; s += 10) {
+    text.push({ ...c, type: 'text', start: s, end: Math.min(s + 10, c.content.length) });
+  }
+  return finishChapterPages(c, text, 0);
+}
+
+function setup(props: ReaderProps = {}, kind: PresentationKind = 'flip') {
+  const changes: PageChange[] = [];
+  const asked: { index: number; answer: LoadCallback }[] = [];
+  const toasts: string[] = [];
+  const shown: number[] = [];
+  const laidOut: number[] = [];
+  let settings = normalizeSettings(props);
+  const host: ReaderHost = {
+    settings: () => settings,
+    presentation: () => ({
+      kind,
+      showPosition: (p) => shown.push(p),
+      next: () => {},
+      prev: () => {},
+      redrawPage: () => {},
+    }),
+    measureWindow: () => ({ width: 375, height: 800, contentHeight: 700 }),
+    layoutChapter: async (c) => {
+      laidOut.push(c.index);
+      return tenAPage(c);
+    },
+    nextTick: () => Promise.resolve(),
+    emit: ((event: string, a: unknown, b: unknown) => {
+      if (event === 'change') changes.push(a as PageChange);
+      else asked.push({ index: a as number, answer: b as LoadCallback });
+    }) as ReaderHost['emit'],
+    toast: (t) => toasts.push(t),
+  };
+  const state = createReaderState();
+  const engine = new ReaderEngine(state, host);
+  const layout = (p: ReaderPage[] = state.pages) =>
+    p.map((page) => `${page.type[0]}${page.index}:${page.start ?? ''}`);
+  return {
+    engine,
+    state,
+    changes,
+    asked,
+    toasts,
+    shown,
+    laidOut,
+    layout,
+    setProps: (p: ReaderProps) => (settings = normalizeSettings({ ...props, ...p })),
+  };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(1000);
+
+describe('reader engine', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('lays out the opened chapter with its held neighbours in chapter order and shows the offset', async () => {
+    const r = setup();
+    r.engine.init([chapter(6), chapter(9), chapter(4), chapter(5)], '书', 5, 12);
+    expect(r.state.pages).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(r.layout()).toEqual(['l5:12']);
+    await settle();
+    expect(r.laidOut).toEqual([6, 4, 5]); // in the order they are held
+    expect(r.layout().map((p) => p.slice(1, 2))).toEqual(['4', '4', '4', '5', '5', '5', '6', '6', '6']);
+    expect(r.state.current).toBe(4); // chapter 5, page [10, 20)
+    expect(r.changes).toEqual([{ current: 4, detail: r.state.pages[4] }]);
+    expect(r.state.computeds).toEqual([]);
+  });
+
+  it('opens the first chapter when `current` matches none, and refuses bad calls with toasts', async () => {
+    const r = setup();
+    r.engine.init([]);
+    r.engine.change([chapter(1)], 0);
+    expect(r.toasts).toEqual(['至少传入一个章节内容', 'current必传']);
+    r.engine.init([chapter(3), chapter(7)], '书', 0, 999);
+    await settle();
+    expect(r.state.pages[r.state.current]).toMatchObject({ index: 3, start: 0 });
+  });
+
+  it('replaces a held chapter with a record of the same index', async () => {
+    const r = setup();
+    r.engine.init([chapter(1, 5), chapter(1, 35)], '', 1);
+    await settle();
+    expect(r.state.pages).toHaveLength(4);
+  });
+
+  it('asks for a chapter it does not hold, keeps the pages until the answer, and shows an error page on failure', async () => {
+    const r = setup();
+    r.engine.init([chapter(1)], '', 1);
+    await settle();
+    const before = r.layout();
+    r.engine.change(undefined, 8, 15);
+    await settle();
+    expect(r.asked.map((a) => a.index)).toEqual([8]);
+    expect(r.layout()).toEqual(before);
+    r.asked[0].answer('fail');
+    expect(r.layout()).toEqual(['e8:15']);
+    r.engine.handleReload();
+    expect(r.layout()).toEqual(['l8:15']);
+    r.asked[1].answer('success', chapter(8));
+    await settle();
+    expect(r.state.pages[r.state.current]).toMatchObject({ index: 8, start: 10 });
+  });
+
+  it('ignores a late answer to a withdrawn request', async () => {
+    const r = setup();
+    r.engine.init([chapter(1)], '', 1);
+    await settle();
+    r.engine.change(undefined, 8);
+    await settle();
+    r.engine.change(undefined, 9);
+    await settle();
+    r.asked[0].answer('success', chapter(8));
+    await settle();
+    expect(r.state.pages.some((p) => p.index === 8)).toBe(false);
+    r.asked[1].answer('end');
+    expect(r.layout()).toEqual(['e9:']);
+  });
+
+  it('debounces refresh to one layout 300 ms after the last call, at the shown page', async () => {
+    const r = setup();
+    r.engine.init([chapter(1, 45)], '', 1, 30);
+    await settle();
+    r.laidOut.length = 0;
+    r.engine.refresh();
+    await vi.advanceTimersByTimeAsync(100);
+    r.engine.refresh();
+    await vi.advanceTimersByTimeAsync(299);
+    expect(r.laidOut).toEqual([]);
+    await settle();
+    expect(r.laidOut).toEqual([1]);
+    expect(r.state.pages[r.state.current].start).toBe(30);
+  });
+
+  it('keeps the place when typography changes while a layout runs', async () => {
+    const r = setup();
+    r.engine.init([chapter(1, 45)], '', 1, 30);
+    await vi.advanceTimersByTimeAsync(50); // the run is waiting on its start delay
+    await r.engine.typographyChanged();
+    await settle();
+    expect(r.laidOut).toEqual([1]); // the first run was withdrawn
+    expect(r.state.pages[r.state.current].start).toBe(30);
+  });
+
+  it('looks ahead: with loadPageNum 5 and 3 pages the next chapter is asked for right after the first layout', async () => {
+    const r = setup({ preloadable: true, loadPageNum: 5 });
+    r.engine.init([chapter(1)], '', 1);
+    await settle();
+    expect(r.asked.map((a) => a.index)).toEqual([2]);
+    r.engine.handleChange({ current: 1, detail: r.state.pages[1] });
+    expect(r.asked).toHaveLength(1); // one neighbour at a time
+    r.asked[0].answer('success', chapter(2));
+    await settle();
+    expect(r.layout().map((p) => p.slice(1, 2))).toEqual(['1', '1', '1', '2', '2', '2']);
+    expect(r.asked.map((a) => a.index)).toEqual([2, 3]); // the change raised after the addition looks ahead again
+  });
+
+  it('does not ask ahead without preloadable, and adds a held neighbour on its own', async () => {
+    const off = setup({ loadPageNum: 5 });
+    off.engine.init([chapter(1)], '', 1);
+    await settle();
+    expect(off.asked).toEqual([]);
+    const held = setup({ loadPageNum: 5 });
+    held.engine.init([chapter(1), chapter(2, 5), chapter(3, 5)], '', 1);
+    await settle();
+    expect(
+      held
+        .layout()
+        .map((p) => p.slice(1, 2))
+        .join(''),
+    ).toBe('11123'); // 3 came by the look-ahead
+    expect(held.asked).toEqual([]);
+  });
+
+  it('stops looking ahead at the book end', async () => {
+    const r = setup({ preloadable: true, loadPageNum: 5 });
+    r.engine.init([chapter(1, 25, { isEnd: true })], '', 1);
+    await settle();
+    expect(r.asked).toEqual([]);
+  });
+
+  it.each([
+    ['flip', 'pullup', [chapter(1, 25, { isEnd: true })], 2, 'success'],
+    ['flip', 'pullup', [chapter(1)], 0, 'success'], // not on the last page
+    ['flip', 'pulldown', [chapter(1, 25, { isStart: true })], 0, 'success'],
+    ['scroll', 'pullup', [chapter(1, 25, { isEnd: true })], 2, 'end'],
+    ['scroll', 'pulldown', [chapter(1, 25, { isStart: true })], 0, 'end'],
+  ] as const)('%s %s refused at an end (case %#)', async (kind, pull, chapters, at, expected) => {
+    const r = setup({}, kind);
+    r.engine.init([...chapters], '', 1);
+    await settle();
+    r.state.current = at;
+    const cb = vi.fn();
+    if (pull === 'pullup') r.engine.handlePullup(cb);
+    else r.engine.handlePulldown(cb);
+    expect(cb).toHaveBeenCalledWith(expected);
+    expect(r.asked).toEqual([]);
+  });
+
+  it('adds the previous chapter by a pull at the start and keeps showing the same page', async () => {
+    const r = setup();
+    r.engine.init([chapter(5), chapter(6)], '', 5);
+    await settle();
+    expect(r.state.current).toBe(0);
+    const shownPage = r.state.pages[0];
+    const cb = vi.fn();
+    r.engine.handlePulldown(cb);
+    expect(r.asked.map((a) => a.index)).toEqual([4]);
+    const second = vi.fn();
+    r.engine.handlePulldown(second);
+    expect(second).toHaveBeenCalledWith('success'); // refused while a chapter is under way
+    r.asked[0].answer('success', chapter(4, 15));
+    await settle();
+    expect(r.state.pages[r.state.current]).toBe(shownPage);
+    expect(r.state.current).toBe(2);
+    expect(cb).toHaveBeenCalledWith('success');
+    expect(r.changes.at(-1)).toEqual({ current: 2, detail: shownPage });
+    expect(r.state.chapterLoading).toBe(false);
+  });
+
+  it('a pull at the end of a held neighbour adds it at once; a failed answer leaves the list', async () => {
+    const r = setup();
+    r.engine.init([chapter(1, 5), chapter(3, 5)], '', 1);
+    await settle();
+    const cb = vi.fn();
+    r.engine.handlePullup(cb);
+    r.asked[0].answer('fail');
+    expect(cb).toHaveBeenCalledWith('fail');
+    expect(r.state.chapterLoading).toBe(false);
+    expect(r.layout()).toEqual(['t1:0']);
+  });
+
+  it('clears the loading flag when a chapter addition is withdrawn, and drops an answer from before a layout', async () => {
+    const r = setup();
+    r.engine.init([chapter(1, 5)], '', 1);
+    await settle();
+    const cb = vi.fn();
+    r.engine.handlePullup(cb);
+    r.asked[0].answer('success', chapter(2, 5));
+    r.engine.refresh(); // withdraws the addition before its start delay ends
+    await settle();
+    expect(cb).toHaveBeenCalledWith('withdrawn');
+    expect(r.state.chapterLoading).toBe(false);
+    expect(r.layout()).toEqual(['t1:0', 't2:0']); // the answered chapter is held now
+
+    r.state.current = 1;
+    const late = vi.fn();
+    r.engine.handlePullup(late);
+    r.engine.init([chapter(7, 5)], '', 7);
+    r.asked[1].answer('success', chapter(3, 5));
+    await settle();
+    expect(r.layout()).toEqual(['t7:0']);
+    expect(late).toHaveBeenCalledWith('withdrawn');
+  });
+
+  it('answers end in scroll mode when the added chapter is the book end, before joining it', async () => {
+    const r = setup({}, 'scroll');
+    r.engine.init([chapter(1, 5)], '', 1);
+    await settle();
+    const cb = vi.fn();
+    r.engine.handlePullup(cb);
+    r.asked[0].answer('success', chapter(2, 5, { isEnd: true }));
+    await settle();
+    expect(cb).toHaveBeenCalledWith('end');
+    expect(r.layout()).toEqual(['t1:0', 't2:0']);
+    expect(r.changes).toHaveLength(1); // no change on an addition in scroll mode
+  });
+
+  it('shows toasts for prev and next at the list ends', async () => {
+    const r = setup();
+    r.engine.init([chapter(1, 5)], '', 1);
+    await settle();
+    r.engine.prev();
+    r.engine.next();
+    expect(r.toasts).toEqual(['前面没有了', '后面没有了']);
+  });
+});

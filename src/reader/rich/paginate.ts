@@ -1,0 +1,115 @@
+import { reopenedTag } from './prepare';
+import { cutPage, maxRemovable, stepEnd, type CutPage } from './steps';
+import { joinTokens, type RichToken } from './tokens';
+
+/** Lays markup out off-screen and reports its height; the browser measures, tests fake it. */
+export interface RichMeasurer {
+  /** Opens the measuring block of page `page` (from 1); later measurements go there. */
+  startPage(page: number): void;
+  /** Height in px of `markup` laid out at the page's width. */
+  measure(markup: string): Promise<number>;
+}
+
+/**
+ * How a page too tall is cut back: "linear" removes one token more per measurement; "bisect" searches
+ * the same cut by halving and never measures one markup twice. Both break pages at the same tokens as
+ * long as removing tokens from a page's end never makes it taller.
+ */
+export type CutSearch = 'linear' | 'bisect';
+
+export interface RichPaginateOptions {
+  contentHeight: number;
+  lineHeight: number;
+  search?: CutSearch;
+  /** Polled after every measurement; true stops the layout without a result. */
+  withdrawn?: () => boolean;
+}
+
+/** A text page: its token range [start, end) in the chapter and the markup it shows. */
+export interface RichPageRange {
+  start: number;
+  end: number;
+  content: string;
+}
+
+function cutMarkup(page: readonly RichToken[], cut: CutPage): string {
+  return joinTokens(page.slice(0, cut.kept)) + joinTokens(cut.closing);
+}
+
+class Withdrawn extends Error {}
+
+/**
+ * Cuts a chapter's tokens into pages that each fit the content height. A page grows by steps (a token
+ * outside elements, a whole element inside) and is measured after each; one that grew too tall is cut
+ * back, closing the elements that span the cut and opening them again on the next page.
+ */
+export async function paginateRich(
+  tokens: readonly RichToken[],
+  options: RichPaginateOptions,
+  measurer: RichMeasurer,
+): Promise<RichPageRange[] | undefined> {
+  const { contentHeight, lineHeight, search = 'bisect', withdrawn = () => false } = options;
+  const pages: RichPageRange[] = [];
+  let reopen: RichToken[] = [];
+  let start = 0;
+  try {
+    while (start < tokens.length) {
+      measurer.startPage(pages.length + 1);
+      const heights = new Map<string, number>();
+      const measure = async (markup: string) => {
+        let height = search === 'bisect' ? heights.get(markup) : undefined;
+        if (height === undefined) {
+          height = await measurer.measure(markup);
+          if (withdrawn()) throw new Withdrawn();
+          heights.set(markup, height);
+        }
+        return height;
+      };
+      const fits = async (page: readonly RichToken[], removed: number) =>
+        (await measure(cutMarkup(page, cutPage(page, removed)))) <= contentHeight;
+
+      const page = reopen.map((t) => ({ ...t, text: reopenedTag(t.text) }));
+      const prefix = page.length;
+      reopen = [];
+      let end = start;
+      for (;;) {
+        const stepStart = end;
+        end = stepEnd(tokens, end, end === start ? prefix : 0);
+        for (let i = stepStart; i < end; i++) page.push(tokens[i]);
+        const height = await measure(joinTokens(page));
+        if (height <= contentHeight) {
+          if (end < tokens.length && contentHeight - height > lineHeight) continue;
+          pages.push({ start, end, content: joinTokens(page) });
+          break;
+        }
+        const most = maxRemovable(page);
+        let removed = 0;
+        if (most > 0 && search === 'linear') {
+          for (removed = 1; removed < most && !(await fits(page, removed)); removed++);
+        } else if (most > 0) {
+          // The page before this step fitted (its markup is measured already), so the cut lies within the step.
+          const stepLength = end - stepStart;
+          let lo = 1;
+          let hi =
+            stepStart > start && stepLength < most && (await fits(page, stepLength)) ? stepLength : most;
+          while (lo < hi) {
+            const mid = (lo + hi) >> 1;
+            if (await fits(page, mid)) hi = mid;
+            else lo = mid + 1;
+          }
+          removed = lo;
+        }
+        const cut = cutPage(page, removed);
+        end -= removed;
+        pages.push({ start, end, content: cutMarkup(page, cut) });
+        reopen = cut.reopen;
+        break;
+      }
+      start = end;
+    }
+  } catch (error) {
+    if (error instanceof Withdrawn) return undefined;
+    throw error;
+  }
+  return pages;
+}
