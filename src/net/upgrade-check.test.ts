@@ -33,7 +33,10 @@ const offer = (force: boolean): TransportResult => ({
 
 describe('upgradeCheck', () => {
   it('sends exactly the unsigned fields, device id unhashed, no defaults', async () => {
-    const [[, sent]] = await check({ ok: true, status: 200, data: { code: 1, data: {} } });
+    const [[, sent]] = (await check({ ok: true, status: 200, data: { code: 1, data: {} } })) as [
+      string,
+      unknown,
+    ][];
     expect(sent).toEqual({
       url: 'https://api.test/index.php/apiv1/upgrade/check',
       data: {
