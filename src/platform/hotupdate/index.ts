@@ -1,0 +1,85 @@
+// Hot update, page side: hands the package URL to the resource worker, which downloads, verifies and
+// installs it and then restarts the app. Every failure ends in one log line and nothing visible.
+import type { HotUpdateReply, HotUpdateRequest } from './protocol';
+import { VERSION_META_NAME } from './serving';
+import { BASE_RESOURCE_VERSION, isResourceVersion } from './version';
+
+/** How long the worker may take: two downloads of up to 60 s each, then the install. */
+const REPLY_TIMEOUT_MS = 150_000;
+
+/**
+ * The version of the resources this page runs: the installed index.html carries it (the worker stamps
+ * it from the verified package); the deployment's own build is the base version.
+ */
+export function installedResourceVersion(): string {
+  const stamped = document.querySelector(`meta[name="${VERSION_META_NAME}"]`)?.getAttribute('content');
+  return isResourceVersion(stamped) ? stamped : BASE_RESOURCE_VERSION;
+}
+
+interface ScriptUrlPolicy {
+  createScriptURL(url: string): unknown;
+}
+interface TrustedTypePolicyFactory {
+  createPolicy(name: string, rules: { createScriptURL(input: string): string }): ScriptUrlPolicy;
+}
+
+let workerUrlPolicy: ScriptUrlPolicy | undefined;
+
+// Under `require-trusted-types-for 'script'` a worker script URL must be a TrustedScriptURL; this policy
+// blesses exactly one URL, the app's own worker.
+function ownWorkerUrl(): string {
+  return new URL('sw.js', document.baseURI).href;
+}
+
+function workerScriptUrl(): string {
+  const url = ownWorkerUrl();
+  const factory = (window as { trustedTypes?: TrustedTypePolicyFactory }).trustedTypes;
+  if (!factory) return url;
+  workerUrlPolicy ??= factory.createPolicy('mozhou-resource-worker', {
+    createScriptURL(input) {
+      if (input !== ownWorkerUrl()) throw new TypeError('not the app worker');
+      return input;
+    },
+  });
+  // The DOM typings know no TrustedScriptURL; register() takes it where a string goes.
+  return workerUrlPolicy.createScriptURL(url) as string;
+}
+
+async function askWorker(request: HotUpdateRequest): Promise<HotUpdateReply> {
+  const container = navigator.serviceWorker;
+  await container.register(workerScriptUrl(), { scope: './', type: 'module' });
+  const { active } = await container.ready;
+  if (!active) return { ok: false, reason: 'no active worker' };
+  const channel = new MessageChannel();
+  return new Promise<HotUpdateReply>((resolve) => {
+    const timer = setTimeout(
+      () => resolve({ ok: false, reason: 'the worker did not answer' }),
+      REPLY_TIMEOUT_MS,
+    );
+    channel.port1.onmessage = (event: MessageEvent<HotUpdateReply>) => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve(event.data);
+    };
+    active.postMessage(request, [channel.port2]);
+  });
+}
+
+/**
+ * Installs the hot-update package at `wgturl` if it verifies against the deployment's
+ * `hot_update_public_key` and is newer than the installed resources; the app then restarts.
+ * Never throws and never shows anything.
+ */
+export async function applyHotUpdate(wgturl: string): Promise<void> {
+  try {
+    if (!('serviceWorker' in navigator)) {
+      console.warn('[hotupdate] not installed: this browser has no service workers');
+      return;
+    }
+    const reply = await askWorker({ type: 'hot-update', url: wgturl });
+    if (reply.ok) console.info(`[hotupdate] installed resources ${reply.version}; restarting`);
+    else console.warn(`[hotupdate] not installed: ${reply.reason}`);
+  } catch (err) {
+    console.warn('[hotupdate] not installed:', err);
+  }
+}

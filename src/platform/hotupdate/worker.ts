@@ -1,0 +1,201 @@
+// The resource worker (built as the root-scope sw.js): installs verified hot-update packages into Cache
+// Storage and serves the installed set; everything it does not hold goes to the network untouched.
+import { checkPackage } from './package';
+import type { HotUpdateReply, HotUpdateRequest } from './protocol';
+import { installedFiles, requestedPath } from './serving';
+import { BASE_RESOURCE_VERSION } from './version';
+
+// The service-worker globals, as far as this worker uses them (the app's type library is the DOM one).
+interface ExtendableEvent extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+  readonly ports: readonly MessagePort[];
+}
+interface WindowClient {
+  navigate(url: string): Promise<unknown>;
+}
+interface WorkerScope {
+  readonly registration: { readonly scope: string };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window' }): Promise<WindowClient[]>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
+}
+
+const worker = self as unknown as WorkerScope;
+const scope = worker.registration.scope;
+
+const RECORD_CACHE = 'mozhou-hotupdate';
+const SET_CACHE_PREFIX = 'mozhou-hotupdate-';
+const RECORD_URL = `${scope}__hotupdate/installed`;
+const DOWNLOAD_TIMEOUT_MS = 60_000;
+const MAX_PACKAGE_BYTES = 64 * 1024 * 1024;
+
+interface InstalledSet {
+  version: string;
+  cache: string;
+  paths: Set<string>;
+}
+
+async function readInstalled(): Promise<InstalledSet | null> {
+  try {
+    const record: unknown = await (await caches.open(RECORD_CACHE)).match(RECORD_URL).then((r) => r?.json());
+    if (typeof record !== 'object' || record === null) return null;
+    const { version, cache, paths } = record as Record<string, unknown>;
+    if (typeof version !== 'string' || typeof cache !== 'string' || !Array.isArray(paths)) return null;
+    return { version, cache, paths: new Set(paths.filter((p): p is string => typeof p === 'string')) };
+  } catch {
+    return null;
+  }
+}
+
+// Read once per worker start; `current` lets later fetches decide without waiting.
+let current: InstalledSet | null | undefined;
+const loaded = readInstalled().then((set) => (current = set));
+
+async function serveInstalled(path: string, request: Request): Promise<Response> {
+  const set = await loaded;
+  if (set?.paths.has(path)) {
+    const hit = await (await caches.open(set.cache)).match(scope + path);
+    if (hit) return hit;
+  }
+  return fetch(request);
+}
+
+async function download(url: string): Promise<Uint8Array<ArrayBuffer> | string> {
+  const response = await fetch(url, { cache: 'no-store', signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS) });
+  if (response.status !== 200) return `${url} answered HTTP ${response.status}`;
+  if (Number(response.headers.get('content-length')) > MAX_PACKAGE_BYTES || !response.body) {
+    return `${url} is too large or empty`;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > MAX_PACKAGE_BYTES) {
+      await reader.cancel();
+      return `${url} is too large`;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+async function deploymentPublicKey(): Promise<unknown> {
+  // Straight from the deployment, never from a package or a page's say-so.
+  const response = await fetch(`${scope}settings.json`, { cache: 'no-store' });
+  if (!response.ok) return undefined;
+  const settings: unknown = await response.json();
+  return typeof settings === 'object' && settings !== null
+    ? (settings as Record<string, unknown>).hot_update_public_key
+    : undefined;
+}
+
+async function install(url: string): Promise<HotUpdateReply> {
+  const target = new URL(url, scope);
+  if (target.protocol !== 'https:' && target.protocol !== 'http:') {
+    return { ok: false, reason: 'package URL is not http(s)' };
+  }
+  const bytes = await download(target.href);
+  if (typeof bytes === 'string') return { ok: false, reason: bytes };
+  const signature = await download(`${target.href}.sig`);
+  if (typeof signature === 'string') return { ok: false, reason: signature };
+  const installedVersion = (await loaded)?.version ?? BASE_RESOURCE_VERSION;
+  const check = await checkPackage({
+    bytes,
+    signature: new TextDecoder().decode(signature),
+    publicKey: await deploymentPublicKey(),
+    installedVersion,
+  });
+  if (!check.ok) return check;
+  const { version, files } = check.pkg;
+  const page = await fetch(scope, { cache: 'no-store' });
+  const responses = installedFiles(version, files, page.headers.get('Content-Security-Policy'));
+  if (typeof responses === 'string') return { ok: false, reason: `malformed package: ${responses}` };
+
+  // A fresh cache per version; the record switches to it only once every file is in, so an interrupted
+  // install leaves the previous set serving.
+  const name = SET_CACHE_PREFIX + version;
+  await caches.delete(name);
+  const cache = await caches.open(name);
+  for (const file of responses) {
+    await cache.put(scope + file.path, new Response(file.body, { headers: file.headers }));
+  }
+  const paths = responses.map((file) => file.path);
+  await (await caches.open(RECORD_CACHE)).put(RECORD_URL, Response.json({ version, cache: name, paths }));
+  current = { version, cache: name, paths: new Set(paths) };
+  await removeStaleSets(name);
+  return { ok: true, version };
+}
+
+async function removeStaleSets(keep: string | undefined): Promise<void> {
+  for (const name of await caches.keys()) {
+    if (name.startsWith(SET_CACHE_PREFIX) && name !== keep) await caches.delete(name);
+  }
+}
+
+async function restartClients(): Promise<void> {
+  await worker.clients.claim();
+  for (const client of await worker.clients.matchAll({ type: 'window' })) {
+    // The root without a fragment: a fragment-only change would not reload the page.
+    await client.navigate(scope).catch(() => undefined);
+  }
+}
+
+function isHotUpdateRequest(data: unknown): data is HotUpdateRequest {
+  const request = data as Partial<HotUpdateRequest> | null;
+  return request?.type === 'hot-update' && typeof request.url === 'string';
+}
+
+// One install at a time, so two tabs cannot both install the same version or interleave their writes.
+let queue: Promise<unknown> = Promise.resolve();
+
+worker.addEventListener('message', (event) => {
+  const port = event.ports[0];
+  if (!isHotUpdateRequest(event.data) || !port) return;
+  const { url } = event.data;
+  const job = queue.then(async () => {
+    const reply = await install(url).catch((err: unknown): HotUpdateReply => ({
+      ok: false,
+      reason: String(err),
+    }));
+    port.postMessage(reply);
+    if (reply.ok) await restartClients();
+  });
+  queue = job.catch(() => undefined);
+  event.waitUntil(queue);
+});
+
+worker.addEventListener('install', (event) => event.waitUntil(worker.skipWaiting()));
+
+worker.addEventListener('activate', (event) => {
+  event.waitUntil(loaded.then((set) => removeStaleSets(set?.cache)));
+});
+
+worker.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const path = requestedPath(request.url, scope, request.mode === 'navigate');
+  // Once the set is known, requests for anything else never pass through the worker.
+  if (path === null || (current !== undefined && !current?.paths.has(path))) return;
+  event.respondWith(serveInstalled(path, request));
+});
