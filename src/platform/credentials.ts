@@ -1,0 +1,104 @@
+// The protected credential store: the session token lives only here, AES-GCM encrypted under a
+// non-extractable WebCrypto key that is kept next to it in IndexedDB and never leaves the browser.
+import { idbDelete, idbGet, idbPut, openDatabase } from './idb';
+
+/** Durable records by name; tests swap in a memory backend. */
+export interface CredentialBackend {
+  get(name: string): Promise<unknown>;
+  put(name: string, record: SealedToken): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+/** One record holds key and ciphertext together, so a write can never pair a token with the wrong key. */
+export interface SealedToken {
+  key: CryptoKey;
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+export interface CredentialStore {
+  getToken(): Promise<string>;
+  setToken(token: string): Promise<void>;
+  removeToken(): Promise<void>;
+}
+
+const TOKEN = 'user_token';
+
+function isSealed(value: unknown): value is SealedToken {
+  const v = value as SealedToken | null;
+  return (
+    !!v && typeof v === 'object' && v.iv instanceof Uint8Array && v.data instanceof ArrayBuffer && !!v.key
+  );
+}
+
+// Callers have no better answer to a failed write than the next request going out without a token.
+const warnFailure = (what: string) => (err: unknown) => {
+  console.warn(`[credentials] could not ${what} the token:`, (err as Error)?.name);
+};
+
+export function createCredentialStore(backend: CredentialBackend, subtle: SubtleCrypto): CredentialStore {
+  // Writes run one after another so a removal issued after a store cannot be overtaken by it.
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = <T>(job: () => Promise<T>): Promise<T> => {
+    const next = queue.then(job, job);
+    queue = next.catch(() => undefined);
+    return next;
+  };
+
+  return {
+    // Read afresh every time: another tab or the server's logout may have changed it.
+    async getToken() {
+      try {
+        const record = await backend.get(TOKEN);
+        if (!isSealed(record)) return '';
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: record.iv as BufferSource },
+          record.key,
+          record.data,
+        );
+        return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+      } catch (err) {
+        console.warn('[credentials] stored token unreadable:', (err as Error).name);
+        return '';
+      }
+    },
+
+    setToken(token: string) {
+      return serial(async () => {
+        if (!token) return backend.remove(TOKEN);
+        const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await subtle.encrypt(
+          { name: 'AES-GCM', iv: iv as BufferSource },
+          key,
+          new TextEncoder().encode(token),
+        );
+        await backend.put(TOKEN, { key, iv, data });
+      }).catch(warnFailure('store'));
+    },
+
+    removeToken() {
+      return serial(() => backend.remove(TOKEN)).catch(warnFailure('remove'));
+    },
+  };
+}
+
+const DB_NAME = 'mozhou-credentials';
+const STORE = 'credentials';
+
+function indexedDbBackend(): CredentialBackend {
+  let db: Promise<IDBDatabase> | undefined;
+  const open = () => (db ??= openDatabase(DB_NAME, STORE));
+  return {
+    get: async (name) => idbGet(await open(), STORE, name),
+    put: async (name, record) => idbPut(await open(), STORE, name, record),
+    remove: async (name) => idbDelete(await open(), STORE, name),
+  };
+}
+
+const store = createCredentialStore(indexedDbBackend(), globalThis.crypto?.subtle);
+
+/** The session token, or '' when none is stored or it cannot be read. */
+export const getToken = (): Promise<string> => store.getToken();
+export const setToken = (token: string): Promise<void> => store.setToken(token);
+export const removeToken = (): Promise<void> => store.removeToken();

@@ -1,0 +1,157 @@
+// The system services screens ask for: outside links, sharing, clipboard, rich text, web cache, pictures, QR codes.
+import DOMPurify from 'dompurify';
+import QRCode from 'qrcode';
+import type { TrustedHTML, TrustedTypePolicy, TrustedTypePolicyFactory } from 'trusted-types/lib';
+
+/** Opens an http(s) address outside the app; any other scheme, or a malformed address, is refused. */
+export function openURL(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+  try {
+    window.open(parsed.href, '_blank', 'noopener,noreferrer');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function copyWithSelection(text: string): Promise<boolean> {
+  // The Clipboard API needs a secure context; a selected off-screen field still copies elsewhere.
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0';
+  document.body.appendChild(field);
+  field.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    field.remove();
+  }
+}
+
+export async function setClipboardData(text: string): Promise<boolean> {
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text);
+      return true;
+    }
+  } catch {
+    // refused (no focus or no permission): try the older way
+  }
+  return copyWithSelection(text);
+}
+
+export interface ShareContent {
+  title?: string;
+  text?: string;
+  url?: string;
+}
+
+/** 'copied' when the browser has no share sheet and the text went to the clipboard instead. */
+export type ShareResult = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+export async function share(content: ShareContent): Promise<ShareResult> {
+  const data = Object.fromEntries(Object.entries(content).filter(([, v]) => v)) as ShareData;
+  if (navigator.share && (!navigator.canShare || navigator.canShare(data))) {
+    try {
+      await navigator.share(data);
+      return 'shared';
+    } catch (err) {
+      if ((err as Error).name === 'AbortError') return 'cancelled';
+      // NotAllowedError and the like: fall back to the clipboard
+    }
+  }
+  const text = [content.text, content.url].filter(Boolean).join('\r\n') || content.title || '';
+  if (!text) return 'failed';
+  return (await setClipboardData(text)) ? 'copied' : 'failed';
+}
+
+// One policy for sanitised markup; only DOMPurify's output passes through it.
+let htmlPolicy: TrustedTypePolicy | null | undefined;
+
+const refuseScript = (): string => {
+  throw new TypeError('rich text may not carry scripts');
+};
+
+function trustedPolicy(): TrustedTypePolicy | null {
+  if (htmlPolicy !== undefined) return htmlPolicy;
+  const factory = (globalThis as { trustedTypes?: TrustedTypePolicyFactory }).trustedTypes;
+  htmlPolicy =
+    factory?.createPolicy('mozhou-html', {
+      createHTML: (sanitised: string) => sanitised,
+      createScript: refuseScript,
+      createScriptURL: refuseScript,
+    }) ?? null;
+  return htmlPolicy;
+}
+
+/** Server markup made safe to show; TrustedHTML where the browser enforces Trusted Types. */
+export function sanitizeHtml(html: string): string | TrustedHTML {
+  const policy = trustedPolicy();
+  if (!policy) return DOMPurify.sanitize(html);
+  return DOMPurify.sanitize(html, { RETURN_TRUSTED_TYPE: true, TRUSTED_TYPES_POLICY: policy });
+}
+
+/** Bytes held in Cache Storage. */
+export async function getCacheSize(): Promise<number> {
+  if (!globalThis.caches) return 0;
+  let total = 0;
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const req of await cache.keys()) {
+      const res = await cache.match(req);
+      if (res) total += (await res.blob()).size;
+    }
+  }
+  return total;
+}
+
+export async function clearCache(): Promise<void> {
+  if (!globalThis.caches) return;
+  const names = await caches.keys();
+  await Promise.all(names.map((name) => caches.delete(name)));
+}
+
+/** Lets the user choose one picture (album or camera); null when nothing was chosen. */
+export function pickImage(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export interface QrOptions {
+  /** Side in CSS px. */
+  size: number;
+  margin?: number;
+}
+
+export async function drawQrCode(
+  canvas: HTMLCanvasElement,
+  text: string,
+  { size, margin = 1 }: QrOptions,
+): Promise<void> {
+  await QRCode.toCanvas(canvas, text, { width: size, margin, errorCorrectionLevel: 'M' });
+}
+
+export function qrCodeDataUrl(text: string, { size, margin = 1 }: QrOptions): Promise<string> {
+  return QRCode.toDataURL(text, { width: size, margin, errorCorrectionLevel: 'M' });
+}
