@@ -20,7 +20,8 @@ export interface UploadEntry {
 export interface ClientDeps {
   /** Read at every call, so a changed setting applies to the next request. */
   settings(): ClientSettings;
-  facts: DeviceFacts;
+  /** Asked once, on first use: the facts do not change during a run. */
+  deviceFacts(): DeviceFacts;
   getToken(): Promise<string>;
   removeToken(): Promise<void>;
   request(options: {
@@ -59,6 +60,8 @@ async function safely(send: () => Promise<TransportResult>): Promise<TransportRe
 }
 
 export function createHttp(deps: ClientDeps): Http {
+  let gathered: DeviceFacts | undefined;
+  const facts = () => (gathered ??= deps.deviceFacts());
   const decrypt = (hex: string) => deps.crypto.desCbcDecryptHex(hex, deps.settings().apikey);
 
   async function readToken(): Promise<string> {
@@ -73,7 +76,7 @@ export function createHttp(deps: ClientDeps): Http {
     // Read afresh for every request: a token stored by the handshake applies to the very next one.
     const token = await readToken();
     const settings = deps.settings();
-    addCommonFields(fields, deps.facts, settings, token, deps.now());
+    addCommonFields(fields, facts(), settings, token, deps.now());
     return { settings, fields: signFields(fields, settings.apikey, deps.crypto.md5Hex) };
   }
 
@@ -143,7 +146,7 @@ export function createHttp(deps: ClientDeps): Http {
         callback?.('no');
         return;
       }
-      player.playBgm(completePlayRequest(request, deps.facts, token, player, deps.settings()));
+      player.playBgm(completePlayRequest(request, facts(), token, player, deps.settings()));
       callback?.('ok');
     },
   };

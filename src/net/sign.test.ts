@@ -77,6 +77,8 @@ describe('common fields and signing through the client', () => {
     world.token.value = 'tok-2';
     await world.http.get_curl('c');
     expect(world.sent.map((s) => s.data?.user_token)).toEqual([undefined, 'tok-1', 'tok-2']);
+    // Device facts, unlike the token, are gathered once.
+    expect(world.factsAsked).toBe(1);
     expect('user_token' in world.sent[0].data!).toBe(false);
   });
 

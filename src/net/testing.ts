@@ -26,6 +26,7 @@ export interface FakeWorld {
   sent: { url: string; data?: FieldSet; responseType?: string }[];
   toasts: string[];
   events: string[];
+  factsAsked: number;
   answer: TransportResult;
 }
 
@@ -35,6 +36,7 @@ export function fakeClient(overrides: Partial<ClientDeps> = {}): FakeWorld {
     sent: [],
     toasts: [],
     events: [],
+    factsAsked: 0,
     answer: { ok: true, status: 200, data: { code: 1 } },
   } as unknown as FakeWorld;
   world.deps = {
@@ -44,12 +46,15 @@ export function fakeClient(overrides: Partial<ClientDeps> = {}): FakeWorld {
       agentid: '400',
       encrypt_ignore_key: '',
     }),
-    facts: {
-      facility: 'android',
-      channel: 'pixel',
-      deviceId: 'dev-1',
-      deviceIdMd5: md5Hex('dev-1'),
-      version: '1.0.13',
+    deviceFacts: () => {
+      world.factsAsked++;
+      return {
+        facility: 'android',
+        channel: 'pixel',
+        deviceId: 'dev-1',
+        deviceIdMd5: md5Hex('dev-1'),
+        version: '1.0.13',
+      };
     },
     getToken: async () => world.token.value,
     removeToken: async () => {
