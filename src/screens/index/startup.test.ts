@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest';
+import type { Answer } from '../../net/endpoints';
+import { readInit, type InitAnswer } from '../../net/records';
+import { applyFeedAnswer, createSwipeGuard, feedPath, type FeedState } from './feed';
+import { claimTeenNotice, handleHandshake, homeTabFor, startMessageDue, type StartupState } from './startup';
+
+const DAY = 86_400;
+const NOW = 1_800_000_000_000;
+
+function memoryStore(initial: Record<string, unknown> = {}) {
+  const map = new Map(Object.entries(initial));
+  return {
+    map,
+    get: (k: string) => map.get(k),
+    set: (k: string, v: unknown) => (map.set(k, v), true),
+    remove: (k: string) => void map.delete(k),
+  };
+}
+
+const ok = (data: unknown): Answer<InitAnswer> => ({
+  ok: true,
+  code: 1,
+  msg: '',
+  data: readInit(data),
+  raw: { code: 1 },
+});
+
+function handshake(answer: Answer<InitAnswer>, initial: Record<string, unknown> = {}) {
+  const store = memoryStore(initial);
+  const log: string[] = [];
+  const state: StartupState = { mode: '', tabBars: [], tabIndex: 0, nonetwork: true, update: null };
+  handleHandshake(answer, state, {
+    store,
+    setToken: async (t) => void log.push(`token:${t}`),
+    dataLoaded: () => log.push(`dataLoaded:${state.tabBars[0]?.name}`),
+    shareTexts: (t) => log.push(`share:${t.share_text}|${t.share_url}`),
+    showStartMessage: (c, l) => log.push(`message:${c}|${l}`),
+    applyHotUpdate: (u) => log.push(`hot:${u}`),
+    hideTabBar: () => log.push('hideTabBar'),
+    now: () => NOW,
+    log: () => {},
+  });
+  return { state, store, log };
+}
+
+describe('start-up handshake', () => {
+  it.each([
+    ['novel', '推荐', 'book/index', 'novel'],
+    ['comic', '漫画', 'comic/index', 'comic'],
+    ['manga', '漫画', 'comic/index', 'manga'],
+    ['', '漫画', 'comic/index', undefined],
+  ])('mode %j gives the tab %s', (mode, name, path, stored) => {
+    const { state, store } = handshake(ok({ agent_config: { mode } }), { app_mode: 'novel' });
+    expect(state.tabBars.map((t) => t.name)).toEqual([name]);
+    expect(feedPath(state.tabBars[0])).toBe(path);
+    expect(store.map.get('app_mode')).toBe(stored);
+  });
+
+  it('emits dataLoaded with the tab in place and before the token is stored', () => {
+    const { log, store } = handshake(
+      ok({
+        agent_config: { mode: 'novel' },
+        user: { token: 'T', name: 'tag-1' },
+        share_text: 's',
+        share_url: 'u',
+      }),
+    );
+    expect(log).toEqual(['dataLoaded:推荐', 'token:T', 'share:s|u']);
+    expect(store.map.get('install_tag')).toBe('tag-1');
+  });
+
+  it('leaves everything unset on code 999 and on refusal', () => {
+    const offline = handshake({ ok: false, code: 999, msg: '', raw: { code: 999 } });
+    expect(offline.state).toMatchObject({ nonetwork: true, tabBars: [] });
+    expect(offline.log).toEqual([]);
+    const refused = handshake({ ok: false, code: 0, msg: 'x', raw: { code: 0 } });
+    expect(refused.state).toMatchObject({ nonetwork: false, tabBars: [] });
+  });
+
+  it.each([
+    [
+      'a full-install update shows the pop-up',
+      { isupdate: 1, wgturl: '', force: '0' },
+      ['dataLoaded:漫画', 'share:undefined|undefined'],
+      true,
+    ],
+    [
+      'a forced one hides the tab bar',
+      { isupdate: '1', wgturl: '', force: 2 },
+      ['dataLoaded:漫画', 'share:undefined|undefined', 'hideTabBar'],
+      true,
+    ],
+    [
+      'a package goes to the hot update',
+      { isupdate: 1, wgturl: 'https/p.zip' },
+      ['dataLoaded:漫画', 'share:undefined|undefined', 'hot:https/p.zip'],
+      false,
+    ],
+    ['no update offered', { isupdate: 0 }, ['dataLoaded:漫画', 'share:undefined|undefined'], false],
+  ])('%s', (_name, update, expected, shown) => {
+    const { log, state } = handshake(ok({ update }));
+    expect(log).toEqual(expected);
+    expect(state.update?.show ?? false).toBe(shown);
+  });
+});
+
+describe('start message timing', () => {
+  const config = (over: Record<string, unknown> = {}) =>
+    readInit({
+      agent_config: {
+        start_msg_flag: 1,
+        start_msg_key: 'msg_a',
+        start_msg_link: 'https://x.test',
+        start_msg_duration: DAY,
+        ...over,
+      },
+    }).agent_config;
+
+  it.each([
+    ['nothing stored', undefined, true],
+    ['shown an hour ago', NOW - 3_600_000, false],
+    ['shown a day ago', NOW - DAY * 1000, true],
+    ['stored value corrupt', 'garbage', true],
+  ])('%s → %s', (_n, stored, due) => expect(startMessageDue(config(), stored, NOW)).toBe(due));
+
+  it.each([
+    ['no link', { start_msg_link: '' }],
+    ['no key', { start_msg_key: '' }],
+    ['flag off', { start_msg_flag: 0 }],
+  ])('never due with %s', (_n, over) => expect(startMessageDue(config(over), undefined, NOW)).toBe(false));
+
+  it('stores the showing time under the server-named key and not again within the day', () => {
+    const data = { agent_config: { ...config(), start_msg_content: '欢迎<b>' } };
+    const first = handshake(ok(data));
+    expect(first.log[0]).toBe('message:欢迎<b>|https://x.test');
+    expect(first.store.map.get('msg_a')).toBe(NOW);
+    const second = handshake(ok(data), { msg_a: NOW - 60_000 });
+    expect(second.log.some((l) => l.startsWith('message:'))).toBe(false);
+  });
+});
+
+describe('first-run teen notice', () => {
+  it('is claimed once per installation', () => {
+    const store = memoryStore();
+    expect(claimTeenNotice(store, NOW)).toBe(true);
+    expect(store.map.get('teen_msgTs')).toBe(NOW);
+    expect(claimTeenNotice(store, NOW + 1)).toBe(false);
+  });
+});
+
+describe('feed answers', () => {
+  const state = (): FeedState => ({
+    load: true,
+    nonetwork: false,
+    tabBars: [homeTabFor('novel')],
+    tabIndex: 0,
+  });
+  it('replaces sections on code 1, keeps them otherwise, and flags 999', () => {
+    const s = state();
+    const list = [{ name: 'A', book: [], comic: [] }];
+    applyFeedAnswer(s, { ok: true, code: 1, msg: '', data: { list }, raw: { code: 1 } });
+    expect(s.tabBars[0].list).toBe(list);
+    applyFeedAnswer(s, { ok: false, code: 0, msg: '', raw: { code: 0 } });
+    expect(s).toMatchObject({ load: false, nonetwork: false });
+    expect(s.tabBars[0].list).toBe(list);
+    applyFeedAnswer(s, { ok: false, code: 999, msg: '', raw: { code: 999 } });
+    expect(s.nonetwork).toBe(true);
+    expect(feedPath(undefined)).toBe('comic/index');
+  });
+});
+
+describe('swipe guard', () => {
+  it('blocks for 100 ms after the last scroll event', () => {
+    const pending = new Map<number, { fn: () => void; at: number }>();
+    let now = 0;
+    let next = 1;
+    const timers = {
+      setTimeout: (fn: () => void, ms: number) => (pending.set(next, { fn, at: now + ms }), next++),
+      clearTimeout: (h: unknown) => void pending.delete(h as number),
+    };
+    const advance = (ms: number) => {
+      now += ms;
+      for (const [h, t] of [...pending]) if (t.at <= now) (pending.delete(h), t.fn());
+    };
+    const seen: boolean[] = [];
+    const guard = createSwipeGuard(timers, (b) => seen.push(b));
+    guard.scrolled();
+    advance(60);
+    guard.scrolled();
+    advance(60);
+    expect(seen).toEqual([true]);
+    advance(40);
+    expect(seen).toEqual([true, false]);
+  });
+});

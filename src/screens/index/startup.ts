@@ -1,0 +1,112 @@
+// Start-up handshake processing for the home screen, over injected services so Node can test it.
+import type { Answer } from '../../net/endpoints';
+import type { AgentConfig, FeedSection, InitAnswer, UpdateRecord } from '../../net/records';
+import { asNumber } from '../../net/shape';
+
+/** One home tab: its label, its sections, which feed and search it uses, which layout draws it. */
+export interface HomeTab {
+  name: string;
+  list: FeedSection[];
+  cate: 'book' | 'comic';
+  /** 0: novel layout, 3: comic layout. */
+  index: 0 | 3;
+  show: boolean;
+}
+
+export function homeTabFor(mode: string): HomeTab {
+  return mode === 'novel'
+    ? { name: '推荐', list: [], cate: 'book', index: 0, show: true }
+    : { name: '漫画', list: [], cate: 'comic', index: 3, show: true };
+}
+
+/** The part of the home screen's state that start-up fills. */
+export interface StartupState {
+  mode: string;
+  tabBars: HomeTab[];
+  tabIndex: number;
+  nonetwork: boolean;
+  update: UpdateRecord | null;
+}
+
+export interface StoreLike {
+  get(key: string): unknown;
+  set(key: string, value: unknown): boolean;
+  remove(key: string): void;
+}
+
+export interface HandshakeDeps {
+  store: StoreLike;
+  setToken(token: string): Promise<void>;
+  /** Emits "dataLoaded"; listeners run before this returns. */
+  dataLoaded(): void;
+  shareTexts(texts: { share_text?: string; share_url?: string }): void;
+  showStartMessage(content: string, link: string): void;
+  applyHotUpdate(wgturl: string): void;
+  hideTabBar(): void;
+  now(): number;
+  log(message: string): void;
+}
+
+/** Due when configured with a key and a link, and not shown within the last `start_msg_duration` seconds. */
+export function startMessageDue(config: AgentConfig | undefined, storedAt: unknown, nowMs: number): boolean {
+  if (!config || config.start_msg_flag !== 1 || !config.start_msg_key || !config.start_msg_link) return false;
+  const shownAt = asNumber(storedAt);
+  // Nothing stored counts as long ago.
+  if (shownAt === undefined) return true;
+  return (nowMs - shownAt) / 1000 >= config.start_msg_duration;
+}
+
+export const TEEN_NOTICE_KEY = 'teen_msgTs';
+
+/** The first-run teen-mode notice: shown once per installation; true when it is to be shown now. */
+export function claimTeenNotice(store: StoreLike, nowMs: number): boolean {
+  if (asNumber(store.get(TEEN_NOTICE_KEY)) !== undefined) return false;
+  store.set(TEEN_NOTICE_KEY, nowMs);
+  return true;
+}
+
+/** The handshake is done once a home tab exists, whatever mode the server sent. */
+export function modeKnown(state: Pick<StartupState, 'tabBars'>): boolean {
+  return state.tabBars.length > 0;
+}
+
+export function handleHandshake(answer: Answer<InitAnswer>, state: StartupState, deps: HandshakeDeps): void {
+  if (answer.code === 999) {
+    state.nonetwork = true;
+    return;
+  }
+  state.nonetwork = false;
+  if (!answer.ok) return;
+  const { agent_config: config, user, update } = answer.data;
+
+  if (config && startMessageDue(config, deps.store.get(config.start_msg_key), deps.now())) {
+    // Stored first, so a crash while the dialog is up does not show it again at once.
+    deps.store.set(config.start_msg_key, deps.now());
+    deps.showStartMessage(config.start_msg_content, config.start_msg_link);
+  }
+
+  const mode = config?.mode ?? '';
+  if (mode) state.mode = mode;
+  if (mode) deps.store.set('app_mode', mode);
+  else deps.store.remove('app_mode');
+  state.tabBars = [homeTabFor(mode)];
+  state.tabIndex = 0;
+
+  // The feed request goes out inside this call, before the token below is stored.
+  deps.dataLoaded();
+
+  if (user?.token) {
+    deps.setToken(user.token).catch(() => deps.log('[get_update] the session token could not be stored'));
+    deps.store.set('install_tag', user.name);
+  }
+  deps.shareTexts({ share_text: answer.data.share_text, share_url: answer.data.share_url });
+
+  if (update?.isupdate !== 1) return;
+  if (update.wgturl) {
+    deps.applyHotUpdate(update.wgturl);
+    return;
+  }
+  update.show = true;
+  state.update = update;
+  if (update.force === 2) deps.hideTabBar();
+}
