@@ -180,7 +180,11 @@ describe('swipe guard', () => {
     };
     const advance = (ms: number) => {
       now += ms;
-      for (const [h, t] of [...pending]) if (t.at <= now) (pending.delete(h), t.fn());
+      for (const [h, t] of [...pending]) {
+        if (t.at > now) continue;
+        pending.delete(h);
+        t.fn();
+      }
     };
     const seen: boolean[] = [];
     const guard = createSwipeGuard(timers, (b) => seen.push(b));
