@@ -59,12 +59,19 @@ async function readInstalled(): Promise<InstalledSet | null> {
   }
 }
 
-// Read once per worker start; `current` lets later fetches decide without waiting.
+// Read once per worker start and replaced by each install; `current` lets fetches decide without waiting.
 let current: InstalledSet | null | undefined;
-const loaded = readInstalled().then((set) => (current = set));
+const loaded = readInstalled().then((set) => {
+  current ??= set;
+});
+
+async function installedSet(): Promise<InstalledSet | null> {
+  await loaded;
+  return current ?? null;
+}
 
 async function serveInstalled(path: string, request: Request): Promise<Response> {
-  const set = await loaded;
+  const set = await installedSet();
   if (set?.paths.has(path)) {
     const hit = await (await caches.open(set.cache)).match(scope + path);
     if (hit) return hit;
@@ -119,7 +126,7 @@ async function install(url: string): Promise<HotUpdateReply> {
   if (typeof bytes === 'string') return { ok: false, reason: bytes };
   const signature = await download(`${target.href}.sig`);
   if (typeof signature === 'string') return { ok: false, reason: signature };
-  const installedVersion = (await loaded)?.version ?? BASE_RESOURCE_VERSION;
+  const installedVersion = (await installedSet())?.version ?? BASE_RESOURCE_VERSION;
   const check = await checkPackage({
     bytes,
     signature: new TextDecoder().decode(signature),
@@ -188,7 +195,7 @@ worker.addEventListener('message', (event) => {
 worker.addEventListener('install', (event) => event.waitUntil(worker.skipWaiting()));
 
 worker.addEventListener('activate', (event) => {
-  event.waitUntil(loaded.then((set) => removeStaleSets(set?.cache)));
+  event.waitUntil(installedSet().then((set) => removeStaleSets(set?.cache)));
 });
 
 worker.addEventListener('fetch', (event) => {
