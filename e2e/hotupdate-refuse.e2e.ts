@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { usePhone } from './harness/browser';
+import { runningVersion, startWithHotUpdate } from './hotupdate-handshake';
+
+/** Dialogs, alerts and toasts (a status region that is not a busy indicator). */
+const VISIBLE_NOTICE =
+  '[role="dialog"], [role="alertdialog"], [role="alert"], [role="status"]:not([aria-busy="true"])';
+
+describe('hot update refused', () => {
+  const phone = usePhone();
+
+  it.each([
+    ['a tampered package', '/__test/hotupdate/tampered/1.0.14.pkg', 'signature does not verify'],
+    ['a signature by another key', '/__test/hotupdate/badsig/1.0.14.pkg', 'signature does not verify'],
+    ['a signed package behind HTTP 500', '/__test/hotupdate/status500/1.0.14.pkg', 'answered HTTP 500'],
+    ['a missing package', '/hotupdate/missing.pkg', 'answered HTTP 404'],
+    [
+      'a version no higher than the installed one',
+      '/hotupdate/1.0.0.pkg',
+      'is not higher than the installed 1.0.0',
+    ],
+  ])('%s: nothing installed and nothing shown', async (_name, path, reason) => {
+    const page = await phone.open();
+    const log = await startWithHotUpdate(page, phone.baseUrl + path);
+    await page.evaluate(() => ((window as { stillHere?: boolean }).stillHere = true));
+    expect(log).toContain('[hotupdate] not installed:');
+    expect(log).toContain(reason);
+
+    await page.waitForTimeout(500);
+    expect(await page.locator(VISIBLE_NOTICE).filter({ visible: true }).count()).toBe(0);
+    expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
+    expect(await runningVersion(page)).toBeNull();
+    expect(await page.evaluate(() => caches.keys())).not.toContainEqual(
+      expect.stringMatching(/^mozhou-hotupdate-/),
+    );
+  });
+});
