@@ -1,5 +1,6 @@
 // The resource worker (built as the root-scope sw.js): installs verified hot-update packages into Cache
 // Storage and serves the installed set; everything it does not hold goes to the network untouched.
+import { RECORD_CACHE, SET_CACHE_PREFIX } from './cacheNames';
 import { checkPackage } from './package';
 import type { HotUpdateReply, HotUpdateRequest } from './protocol';
 import { installedFiles, requestedPath } from './serving';
@@ -35,8 +36,6 @@ interface WorkerScope {
 const worker = self as unknown as WorkerScope;
 const scope = worker.registration.scope;
 
-const RECORD_CACHE = 'mozhou-hotupdate';
-const SET_CACHE_PREFIX = 'mozhou-hotupdate-';
 const RECORD_URL = `${scope}__hotupdate/installed`;
 const DOWNLOAD_TIMEOUT_MS = 60_000;
 const MAX_PACKAGE_BYTES = 64 * 1024 * 1024;
@@ -75,6 +74,8 @@ async function serveInstalled(path: string, request: Request): Promise<Response>
   if (set?.paths.has(path)) {
     const hit = await (await caches.open(set.cache)).match(scope + path);
     if (hit) return hit;
+    // The set was deleted under us (site data cleared): go by what is left.
+    current = await readInstalled();
   }
   return fetch(request);
 }
