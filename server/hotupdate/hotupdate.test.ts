@@ -30,10 +30,17 @@ function hotUpdate(overrides: Partial<HotUpdateOptions> = {}) {
   return createHotUpdate({ dataDir: tempDir(), staticDir: builtApp(), testControls: true, ...overrides });
 }
 
-async function fetchPackage(hot: ReturnType<typeof createHotUpdate>, url: string) {
+/** Fetches a package and its signature as the app would and checks them against the server's key. */
+async function fetchAndCheck(hot: ReturnType<typeof createHotUpdate>, url: string) {
   const pkg = await hot.routes.request(url);
   const sig = await hot.routes.request(`${url}.sig`);
-  return { status: pkg.status, bytes: new Uint8Array(await pkg.arrayBuffer()), signature: await sig.text() };
+  const result = await checkPackage({
+    bytes: new Uint8Array(await pkg.arrayBuffer()),
+    signature: await sig.text(),
+    publicKey: hot.publicJwk(),
+    installedVersion: '1.0.0',
+  });
+  return { status: pkg.status, result };
 }
 
 afterEach(() => {
@@ -42,15 +49,8 @@ afterEach(() => {
 
 describe('hot-update packages', () => {
   it('serves the current build as a package the app accepts', async () => {
-    const hot = hotUpdate();
-    const { status, bytes, signature } = await fetchPackage(hot, '/hotupdate/1.0.14.pkg');
+    const { status, result } = await fetchAndCheck(hotUpdate(), '/hotupdate/1.0.14.pkg');
     expect(status).toBe(200);
-    const result = await checkPackage({
-      bytes,
-      signature,
-      publicKey: hot.publicJwk(),
-      installedVersion: '1.0.0',
-    });
     expect(result.ok).toBe(true);
     if (!result.ok) return;
     expect(result.pkg.version).toBe('1.0.14');
@@ -60,25 +60,16 @@ describe('hot-update packages', () => {
 
   it('offers broken variants to tests only', async () => {
     const hot = hotUpdate();
-    const refusals: Record<string, string> = {};
     for (const variant of ['tampered', 'badsig']) {
-      const { status, bytes, signature } = await fetchPackage(hot, `/__test/hotupdate/${variant}/1.0.14.pkg`);
-      expect(status).toBe(200);
-      const result = await checkPackage({
-        bytes,
-        signature,
-        publicKey: hot.publicJwk(),
-        installedVersion: '1.0.0',
-      });
-      refusals[variant] = result.ok ? 'accepted' : result.reason;
+      const { status, result } = await fetchAndCheck(hot, `/__test/hotupdate/${variant}/1.0.14.pkg`);
+      expect(status, variant).toBe(200);
+      expect(result, variant).toEqual({ ok: false, reason: 'signature does not verify' });
     }
-    expect(refusals).toEqual({ tampered: 'signature does not verify', badsig: 'signature does not verify' });
 
     // A correctly signed package behind an error status: only the status may stop it.
-    const failing = await fetchPackage(hot, '/__test/hotupdate/status500/1.0.14.pkg');
+    const failing = await fetchAndCheck(hot, '/__test/hotupdate/status500/1.0.14.pkg');
     expect(failing.status).toBe(500);
-    const result = await checkPackage({ ...failing, publicKey: hot.publicJwk(), installedVersion: '1.0.0' });
-    expect(result.ok).toBe(true);
+    expect(failing.result.ok).toBe(true);
 
     const production = hotUpdate({ testControls: false });
     expect((await production.routes.request('/__test/hotupdate/tampered/1.0.14.pkg')).status).toBe(404);
