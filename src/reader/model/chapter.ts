@@ -1,10 +1,6 @@
-/** One chapter as the host hands it to a reader. Fields beyond the named ones are carried into every page. */
-export interface ReaderChapter {
-  /** Number in the book, 1 for the first chapter; the chapter's key inside the reader. */
-  index: number;
-  title: string;
-  /** Plain text for the text reader, markup for the rich reader. */
-  content: string;
+/** Chapter fields that every page of the chapter carries as well. */
+interface ChapterFields {
+  title?: string;
   isStart?: boolean;
   isEnd?: boolean;
   /** Slot names, each one whole page before the chapter's text. */
@@ -15,13 +11,23 @@ export interface ReaderChapter {
   headerShow?: boolean;
   /** Flip types only: overrides the reader's `footerShow` for this chapter. */
   footerShow?: boolean;
+  /** Any other field (the reading screens add `zid`) is carried unchanged. */
   [extra: string]: unknown;
+}
+
+/** One chapter as the host hands it to a reader. */
+export interface ReaderChapter extends ChapterFields {
+  /** Number in the book, 1 for the first chapter; the chapter's key inside the reader. */
+  index: number;
+  title: string;
+  /** Plain text for the text reader, markup for the rich reader. */
+  content: string;
 }
 
 export type ReaderPageType = 'text' | 'slot' | 'loading' | 'error';
 
 /** One entry of a reader's page list: a copy of its chapter's fields plus the page's own. */
-export interface ReaderPage extends Partial<Omit<ReaderChapter, 'index'>> {
+export interface ReaderPage extends ChapterFields {
   type: ReaderPageType;
   index: number;
   /** Token offset of the first token; pages are half-open ranges [start, end). */

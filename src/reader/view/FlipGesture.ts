@@ -1,0 +1,427 @@
+import {
+  dragOffset,
+  pullPanelPosition,
+  pullState,
+  releaseTurns,
+  restingPositions,
+  startDrag,
+  tapQuarter,
+  type FlipDirection,
+  type PullKind,
+  type PullState,
+} from '../gesture/flipDecisions';
+
+/** What the gesture reports to `ReaderFlip`. */
+export interface FlipGestureHost {
+  handleFlipChange(step: 1 | -1): void;
+  pullingRefresh(kind: PullKind): void;
+}
+
+/** The component's properties and position as the gesture sees them. */
+export interface FlipOptions {
+  type: string;
+  duration: number;
+  sliderFault: number;
+  vertical: boolean;
+  unableClickPage: boolean;
+  pulldownable: boolean;
+  pullupable: boolean;
+  pulldownHeight: number;
+  pullupHeight: number;
+  count: number;
+  currentIndex: number;
+}
+
+interface PageLayers {
+  frame: HTMLElement;
+  content: HTMLElement;
+  back: HTMLElement;
+  edge: HTMLElement;
+}
+
+type Role = 'prev' | 'cur' | 'next';
+
+const FRAME_SHADOW: Record<string, string> = {
+  real: '0 0 30px 20px rgba(0,0,0,0.4)',
+  cover: '0 0 10px 5px rgba(0,0,0,0.3)',
+};
+const BACK_SHADOW = '-5px 0 20px rgba(0,0,0,0.1)';
+const BACK_SHADOW_VERTICAL = '0 -5px 20px rgba(0,0,0,0.1)';
+const EDGE_SHADOW = '0 0 60px 30px rgba(0,0,0,0.4)';
+const PANEL_CLOSE_MS = 300;
+const SETTLE_MS = 100;
+
+/**
+ * Tracks touches and the mouse on the flip element and moves the three page elements itself, so a dragged
+ * page follows the finger without a component render. Decisions come from pure functions; a lock keeps a
+ * turn from starting before the previous one has been applied.
+ */
+export class FlipGesture {
+  private pressing = false;
+  private locked = false;
+  private pointerId: number | undefined;
+  private pressAt = 0;
+  private startX = 0;
+  private startY = 0;
+  private offset = 0;
+  private direction: FlipDirection | undefined;
+  private pull: PullKind | undefined;
+  private pullStatus: PullState = '';
+  private hostAsked = false;
+  private pages: Partial<Record<Role, PageLayers>> = {};
+  private seenIndex = -1;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private options: FlipOptions;
+
+  constructor(
+    private readonly el: HTMLElement,
+    private readonly host: FlipGestureHost,
+    options: FlipOptions,
+  ) {
+    this.options = options;
+    el.addEventListener('pointerdown', this.onDown);
+    el.addEventListener('pointermove', this.onMove);
+    el.addEventListener('pointerup', this.onUp);
+    el.addEventListener('pointercancel', this.onUp);
+    this.parkPanels();
+  }
+
+  /** The component's properties changed. */
+  update(options: FlipOptions): void {
+    const moved =
+      options.vertical !== this.options.vertical ||
+      options.pullupHeight !== this.options.pullupHeight ||
+      options.pulldownHeight !== this.options.pulldownHeight;
+    this.options = options;
+    if (moved && !this.pull) this.parkPanels();
+  }
+
+  private parkPanels(): void {
+    for (const kind of ['pullup', 'pulldown'] as const) {
+      const panel = this.el.querySelector<HTMLElement>(`:scope > [data-panel="${kind}"]`);
+      if (!panel) continue;
+      panel.style.transition = 'none';
+      this.move(panel, kind === 'pullup' ? this.options.pullupHeight : -this.options.pulldownHeight);
+    }
+  }
+
+  /**
+   * The view was redrawn: find the page elements again and put them at rest. A changed position means
+   * the turn that moved there has been applied, so input opens again.
+   */
+  sync(): void {
+    this.pages = {};
+    for (const frame of this.el.querySelectorAll<HTMLElement>(':scope > [data-role]')) {
+      const role = frame.dataset.role as Role;
+      this.pages[role] = {
+        frame,
+        content: frame.querySelector<HTMLElement>(':scope > [data-layer="content"]')!,
+        back: frame.querySelector<HTMLElement>(':scope > [data-layer="back"]')!,
+        edge: frame.querySelector<HTMLElement>(':scope > [data-layer="edge"]')!,
+      };
+    }
+    this.placeAtRest();
+    if (this.options.currentIndex !== this.seenIndex) {
+      this.seenIndex = this.options.currentIndex;
+      if (!this.pull) this.resetState();
+    }
+  }
+
+  /** A turn asked for by the host; false when it cannot start now. */
+  turn(direction: FlipDirection): boolean {
+    if (this.locked || this.pressing || !this.hasNeighbour(direction)) return false;
+    this.pressing = true;
+    this.pressAt = performance.now();
+    this.direction = direction;
+    this.hostAsked = true;
+    this.release();
+    return true;
+  }
+
+  /** The reader answered a pull: close the panel showing the outcome. */
+  outcome(status: string): void {
+    if (!this.pull) return;
+    this.pullStatus = status;
+    this.closePanel();
+  }
+
+  /** The pages were taken away: drop any animation or pull under way and open input again. */
+  cancel(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.parkPanels();
+    this.pull = undefined;
+    this.pullStatus = '';
+    this.resetState();
+  }
+
+  destroy(): void {
+    this.cancel();
+    this.el.removeEventListener('pointerdown', this.onDown);
+    this.el.removeEventListener('pointermove', this.onMove);
+    this.el.removeEventListener('pointerup', this.onUp);
+    this.el.removeEventListener('pointercancel', this.onUp);
+  }
+
+  // ---- input ----
+
+  private onDown = (e: PointerEvent): void => {
+    if (this.pressing || this.locked || !e.isPrimary || e.button > 0) return;
+    this.pointerId = e.pointerId;
+    try {
+      this.el.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; its release still arrives or never matters.
+    }
+    this.pressing = true;
+    this.hostAsked = false;
+    this.pressAt = performance.now();
+    const rect = this.el.getBoundingClientRect();
+    this.startX = e.clientX - rect.left;
+    this.startY = e.clientY - rect.top;
+  };
+
+  private onMove = (e: PointerEvent): void => {
+    if (!this.pressing || this.locked || e.pointerId !== this.pointerId) return;
+    const rect = this.el.getBoundingClientRect();
+    const raw = this.options.vertical
+      ? e.clientY - rect.top - this.startY
+      : e.clientX - rect.left - this.startX;
+    const size = this.size();
+    if (this.direction) {
+      this.offset = dragOffset(this.direction, raw, this.options.sliderFault);
+      if (Math.abs(this.offset) <= size) this.drawDrag(this.offset, 0);
+      return;
+    }
+    if (this.pull) {
+      if (this.pullStatus === 'loading') return;
+      this.offset = dragOffset(this.pull, raw, this.options.sliderFault);
+      this.drawPull(this.offset);
+      return;
+    }
+    const start = startDrag({
+      offset: raw,
+      sliderFault: this.options.sliderFault,
+      type: this.options.type,
+      hasNext: this.hasNeighbour('next'),
+      hasPrev: this.hasNeighbour('prev'),
+      pullupable: this.options.pullupable,
+      pulldownable: this.options.pulldownable,
+      pullState: this.pullStatus,
+    });
+    if (start.kind === 'turn') {
+      this.direction = start.direction;
+      this.offset = dragOffset(start.direction, raw, this.options.sliderFault);
+      this.drawDrag(this.offset, 0);
+    } else if (start.kind === 'pull') {
+      this.pull = start.pull;
+      this.offset = dragOffset(start.pull, raw, this.options.sliderFault);
+      this.drawPull(this.offset);
+    }
+  };
+
+  private onUp = (e: PointerEvent): void => {
+    if (e.pointerId !== this.pointerId) return;
+    this.pointerId = undefined;
+    if (!this.pressing || this.locked) return;
+    this.release();
+  };
+
+  private release(): void {
+    const pressMs = performance.now() - this.pressAt;
+    const size = this.size();
+    if (!this.direction && !this.pull && !this.hostAsked) {
+      const tapped = tapQuarter({
+        startAt: this.options.vertical ? this.startY : this.startX,
+        size,
+        pressMs,
+        unableClickPage: this.options.unableClickPage,
+        type: this.options.type,
+        hasNext: this.hasNeighbour('next'),
+        hasPrev: this.hasNeighbour('prev'),
+      });
+      if (tapped) this.direction = tapped;
+    }
+    const direction = this.direction;
+    if (direction) {
+      this.locked = true;
+      const d = this.options.type === 'none' ? 0 : this.options.duration;
+      const turned = releaseTurns(pressMs, this.offset, size);
+      const target = turned ? (direction === 'next' ? -size : size) : 0;
+      this.drawDrag(target, d);
+      this.later(() => {
+        this.placeMoved(direction, turned);
+        if (turned) this.host.handleFlipChange(direction === 'next' ? 1 : -1);
+        else this.resetState();
+      }, d + SETTLE_MS);
+      return;
+    }
+    if (this.pull) {
+      if (this.pullStatus === 'default') this.closePanel();
+      else if (this.pullStatus === 'ready') {
+        this.pullStatus = 'loading';
+        this.showPanelItem('loading');
+        this.host.pullingRefresh(this.pull);
+      }
+      return;
+    }
+    this.placeAtRest();
+    this.resetState();
+  }
+
+  // ---- drawing ----
+
+  private drawDrag(c: number, ms: number): void {
+    const size = this.size();
+    const real = this.options.type === 'real';
+    const shadow = FRAME_SHADOW[this.options.type] ?? 'none';
+    const moving = this.direction === 'prev' ? this.pages.prev : this.pages.cur;
+    if (!moving) return;
+    this.setTransition(moving, ms);
+    moving.frame.style.boxShadow = shadow;
+    if (this.direction === 'prev') {
+      this.move(moving.frame, c - size);
+      if (real) {
+        this.move(moving.content, size - c);
+        this.move(moving.back, c);
+        this.move(moving.edge, c);
+      }
+    } else {
+      const next = this.pages.next;
+      if (next) this.move(next.frame, 0);
+      this.move(moving.frame, c);
+      if (real) {
+        this.move(moving.content, -c);
+        this.move(moving.back, c + size);
+        this.move(moving.edge, c + size);
+      }
+    }
+    if (real) {
+      moving.back.style.boxShadow = this.options.vertical ? BACK_SHADOW_VERTICAL : BACK_SHADOW;
+      moving.edge.style.boxShadow = EDGE_SHADOW;
+    }
+  }
+
+  private drawPull(c: number): void {
+    const panel = this.panel();
+    if (!panel || !this.pull) return;
+    const depth = this.pullDepth();
+    this.pullStatus = pullState(c, depth);
+    this.showPanelItem(this.pullStatus);
+    panel.style.transition = 'none';
+    this.move(panel, pullPanelPosition(this.pull, c, depth));
+  }
+
+  /** Closes the panel showing the present state's item; a second close after 300 ms ends the pull. */
+  private closePanel(): void {
+    const panel = this.panel();
+    if (panel) {
+      this.showPanelItem(this.pullStatus);
+      panel.style.transition = `transform ${PANEL_CLOSE_MS}ms`;
+      this.move(panel, this.pull === 'pullup' ? this.pullDepth() : -this.pullDepth());
+    }
+    if (this.pullStatus) {
+      this.later(() => {
+        this.pullStatus = '';
+        this.closePanel();
+      }, PANEL_CLOSE_MS);
+    } else {
+      this.pull = undefined;
+      this.resetState();
+    }
+  }
+
+  private showPanelItem(item: string): void {
+    const panel = this.panel();
+    if (panel) panel.dataset.state = item;
+  }
+
+  /** Resting placement of the three pages. */
+  private placeAtRest(): void {
+    const size = this.size();
+    const park = this.options.vertical ? (this.el.getBoundingClientRect().width * 3050) / 750 : size;
+    const real = this.options.type === 'real';
+    const place = (layers: PageLayers | undefined, frame: number, content: number, back: number) => {
+      if (!layers) return;
+      this.setTransition(layers, 0);
+      this.clearShadows(layers);
+      this.move(layers.frame, frame);
+      this.move(layers.content, content);
+      this.move(layers.back, back);
+      this.move(layers.edge, back);
+    };
+    place(this.pages.prev, -park, real ? size : 0, real ? 0 : size);
+    place(this.pages.cur, 0, 0, size);
+    place(this.pages.next, park, 0, size);
+  }
+
+  /** After an animation: the frame that moved takes its resting place, without shadows or transitions. */
+  private placeMoved(direction: FlipDirection, turned: boolean): void {
+    const layers = direction === 'prev' ? this.pages.prev : this.pages.cur;
+    if (!layers) return;
+    const rest = restingPositions(direction, turned, this.size());
+    this.setTransition(layers, 0);
+    this.clearShadows(layers);
+    this.move(layers.frame, rest.frame);
+    if (this.options.type === 'real') {
+      this.move(layers.back, rest.backFace);
+      this.move(layers.edge, rest.backFace);
+    }
+  }
+
+  // ---- helpers ----
+
+  private move(el: HTMLElement, at: number): void {
+    el.style.transform = this.options.vertical ? `translate3d(0,${at}px,0)` : `translate3d(${at}px,0,0)`;
+  }
+
+  private setTransition(layers: PageLayers, ms: number): void {
+    const value = ms > 0 ? `transform ${ms}ms, box-shadow ${ms}ms` : 'none';
+    layers.frame.style.transition = value;
+    layers.content.style.transition = value;
+    layers.back.style.transition = value;
+    layers.edge.style.transition = value;
+  }
+
+  private clearShadows(layers: PageLayers): void {
+    layers.frame.style.boxShadow = '';
+    layers.back.style.boxShadow = '';
+    layers.edge.style.boxShadow = '';
+  }
+
+  private size(): number {
+    const rect = this.el.getBoundingClientRect();
+    return this.options.vertical ? rect.height : rect.width;
+  }
+
+  private panel(): HTMLElement | null {
+    if (!this.pull) return null;
+    return this.el.querySelector<HTMLElement>(`:scope > [data-panel="${this.pull}"]`);
+  }
+
+  private pullDepth(): number {
+    return this.pull === 'pullup' ? this.options.pullupHeight : this.options.pulldownHeight;
+  }
+
+  private hasNeighbour(direction: FlipDirection): boolean {
+    const { currentIndex, count } = this.options;
+    return direction === 'next' ? currentIndex < count - 1 : currentIndex > 0;
+  }
+
+  private resetState(): void {
+    this.pressing = false;
+    this.locked = false;
+    this.direction = undefined;
+    this.offset = 0;
+    this.hostAsked = false;
+    if (!this.pull) this.pullStatus = '';
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
