@@ -1,6 +1,43 @@
-import { createApp, h } from 'vue';
+import { createApp } from 'vue';
+import '../assets/theme.css';
+import { onAppHide, onAppShow } from '../platform/device';
+import { browserHistory, installNavigation } from '../platform/navigation';
+import { request } from '../platform/request';
+import { loadStorage, storage } from '../platform/storage';
+import NotFound from '../screens/common/NotFound.vue';
+import { App } from './App';
+import AppRoot from './AppRoot.vue';
+import { HOME_ROUTE, SCREENS, TABS } from './routes';
+import { applySettings, loadSettings } from './settings';
+import StartupFailure from './StartupFailure.vue';
+import { TEST_SCREENS } from './testScreens';
+import { upgradeCheck } from './upgrade';
+import { noUsageAccounting } from './usage';
 
-// Placeholder root until the application object lands; replaced by the foundation work.
-export async function startApp(host: HTMLElement): Promise<void> {
-  createApp({ render: () => h('main', { class: 'boot' }, '墨舟') }).mount(host);
+/** Settings first, then the store, then the application object and the screens. */
+export async function startApp(host: Element): Promise<App | null> {
+  const loaded = await loadSettings(request);
+  if (!loaded.ok) {
+    console.error(`[start] ${loaded.error}`);
+    createApp(StartupFailure, { detail: loaded.error }).mount(host);
+    return null;
+  }
+  applySettings(loaded.settings);
+  await loadStorage();
+
+  const app = new App({ store: storage, accounting: noUsageAccounting, upgradeCheck, now: Date.now });
+  app.onLaunch();
+  app.onShow();
+  onAppShow(() => app.onShow());
+  onAppHide(() => app.onHide());
+
+  installNavigation({
+    screens: loaded.settings.test_screens ? [...SCREENS, ...TEST_SCREENS] : SCREENS,
+    tabs: TABS,
+    home: HOME_ROUTE,
+    notFound: NotFound,
+    history: browserHistory(),
+  });
+  createApp(AppRoot).mount(host);
+  return app;
 }

@@ -1,0 +1,84 @@
+import type { ScreenConfig, TabConfig } from '../platform/navigation';
+import categoryActive from '../assets/tabs/category-active.svg';
+import category from '../assets/tabs/category.svg';
+import rankingActive from '../assets/tabs/ranking-active.svg';
+import ranking from '../assets/tabs/ranking.svg';
+import shelfActive from '../assets/tabs/shelf-active.svg';
+import shelf from '../assets/tabs/shelf.svg';
+import storeActive from '../assets/tabs/store-active.svg';
+import store from '../assets/tabs/store.svg';
+import userActive from '../assets/tabs/user-active.svg';
+import user from '../assets/tabs/user.svg';
+
+/** The entry screen and the tab the app starts on. */
+export const HOME_ROUTE = 'pages/index/index';
+
+/**
+ * Every screen of the app. A screen is registered by giving its row a `component`
+ * (`component: () => import('../screens/book/BookInfo.vue')`); a row without one opens the
+ * not-found screen.
+ */
+export const SCREENS: readonly ScreenConfig[] = [
+  {
+    route: 'pages/index/index',
+    ownBar: true,
+    noPull: true,
+    component: () => import('../screens/index/HomeIndex.vue'),
+  },
+  { route: 'pages/cases/index', ownBar: true, noPull: true },
+  { route: 'pages/user/index', ownBar: true, noPull: true },
+  { route: 'pages/user/share', title: '邀请好友', noPull: true },
+  { route: 'pages/user/qiandao', title: '签到福利' },
+  { route: 'pages/user/record', title: '阅读记录', noPull: true, buttons: ['清空'] },
+  { route: 'pages/user/about', title: '关于我们', noPull: true },
+  { route: 'pages/user/zuozhe', title: '成为作者', noPull: true },
+  { route: 'pages/user/cache', title: '下载管理', noPull: true, buttons: ['编辑'] },
+  { route: 'pages/user/feedback', ownBar: true },
+  { route: 'pages/user/feedback_add', title: '我要反馈', noPull: true },
+  { route: 'pages/user/feedback_show', title: '反馈详情' },
+  { route: 'pages/user/html', title: '用户协议', noPull: true },
+  { route: 'pages/user/info', title: '个人资料', noPull: true },
+  { route: 'pages/user/nickname', title: '修改昵称', noPull: true, buttons: ['保存'] },
+  { route: 'pages/user/cellphone', title: '修改手机', noPull: true },
+  { route: 'pages/user/email', title: '修改邮箱', noPull: true },
+  { route: 'pages/user/invitation', title: '填写邀请码', noPull: true },
+  { route: 'pages/user/teenager', title: '' },
+  { route: 'pages/user/timeAlert' },
+  { route: 'pages/book/list', title: '小说分类' },
+  { route: 'pages/book/custom', title: '热门推荐' },
+  { route: 'pages/book/hot', title: '排行榜', noPull: true },
+  { route: 'pages/book/type', ownBar: true, noPull: true },
+  { route: 'pages/book/ranking', ownBar: true, noPull: true },
+  { route: 'pages/book/search', ownBar: true, noPull: true },
+  { route: 'pages/book/info', title: '小说详情', noPull: true, transparentBar: true },
+  { route: 'pages/book/chapter', title: '章节列表' },
+  { route: 'pages/book/read', ownBar: true, noPull: true },
+  { route: 'pages/book/read-html', ownBar: true, noPull: true },
+  { route: 'pages/book/listen', ownBar: true, noPull: true, transition: 'bottom' },
+  { route: 'pages/comic/ranking', ownBar: true, noPull: true },
+  { route: 'pages/comic/type', ownBar: true, noPull: true },
+  { route: 'pages/comic/list', title: '漫画分类' },
+  { route: 'pages/comic/hot', title: '排行榜', noPull: true },
+  { route: 'pages/comic/custom', title: '最新漫画' },
+  { route: 'pages/comic/search', ownBar: true, noPull: true },
+  { route: 'pages/comic/info', title: '漫画详情', noPull: true, transparentBar: true },
+  { route: 'pages/comic/chapter', title: '章节列表' },
+  { route: 'pages/comic/read', ownBar: true },
+  { route: 'pages/index/ads', ownBar: true, noPull: true, transparentPage: true, transition: 'fade' },
+  { route: 'pages/index/test22/test22', title: '', component: () => import('../screens/index/Test22.vue') },
+  {
+    route: 'pages/user/login',
+    title: '登录',
+    noPull: true,
+    component: () => import('../screens/user/login/UserLogin.vue'),
+  },
+];
+
+/** The tab bar, left to right; the ranking entry shows an icon only. */
+export const TABS: readonly TabConfig[] = [
+  { route: 'pages/cases/index', text: '书架', label: '书架', icon: shelf, selectedIcon: shelfActive },
+  { route: HOME_ROUTE, text: '书城', label: '书城', icon: store, selectedIcon: storeActive },
+  { route: 'pages/comic/ranking', text: '', label: '排行榜', icon: ranking, selectedIcon: rankingActive },
+  { route: 'pages/comic/type', text: '分类', label: '分类', icon: category, selectedIcon: categoryActive },
+  { route: 'pages/user/index', text: '我的', label: '我的', icon: user, selectedIcon: userActive },
+];

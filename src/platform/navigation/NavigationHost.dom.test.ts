@@ -1,0 +1,155 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { h, nextTick, type Component } from 'vue';
+import type { HistoryPort } from './history';
+import {
+  navigateBack,
+  navigateTo,
+  onHide,
+  onLoad,
+  onNavigationBarButtonTap,
+  onReady,
+  onShow,
+  onUnload,
+  setNavigationBarTitle,
+  switchTab,
+} from './index';
+import { installNavigation } from './navigation';
+import NavigationHost from './NavigationHost.vue';
+import type { ScreenConfig } from './screens';
+
+const log: string[] = [];
+
+/** A screen that writes its hooks into `log` under its name. */
+function screen(name: string): Component {
+  return {
+    setup() {
+      onLoad((query) => log.push(`${name} load ${JSON.stringify(query)}`));
+      onShow(() => log.push(`${name} show`));
+      onReady(() => log.push(`${name} ready`));
+      onHide(() => log.push(`${name} hide`));
+      onUnload(() => log.push(`${name} unload`));
+      onNavigationBarButtonTap((tap) => log.push(`${name} tap ${tap.text}`));
+      return () => h('p', { class: 'screen' }, name);
+    },
+  };
+}
+
+const memoryHistory: HistoryPort = {
+  state: null,
+  hash: '',
+  push() {},
+  replace() {},
+  go() {},
+  onPop() {},
+};
+
+const SCREENS: ScreenConfig[] = [
+  {
+    route: 'pages/home/index',
+    ownBar: true,
+    noPull: true,
+    component: async () => ({ default: screen('home') }),
+  },
+  { route: 'pages/shelf/index', ownBar: true, component: async () => ({ default: screen('shelf') }) },
+  {
+    route: 'pages/book/info',
+    title: '小说详情',
+    buttons: ['编辑'],
+    component: async () => ({ default: screen('info') }),
+  },
+  { route: 'pages/book/later', title: '章节列表' },
+];
+
+async function mountApp() {
+  log.length = 0;
+  installNavigation({
+    screens: SCREENS,
+    tabs: ['home', 'shelf'].map((name) => ({
+      route: `pages/${name}/index`,
+      text: name,
+      label: name,
+      icon: 'a.svg',
+      selectedIcon: 'b.svg',
+    })),
+    home: 'pages/home/index',
+    notFound: { render: () => h('p', { class: 'not-found' }, 'missing') },
+    history: memoryHistory,
+  });
+  const wrapper = mount(NavigationHost, { attachTo: document.body });
+  await settle();
+  return wrapper;
+}
+
+// Lazy screens resolve over a few microtasks; leaving screens wait for their transition.
+async function settle() {
+  for (let i = 0; i < 5; i++) await nextTick();
+}
+
+describe('NavigationHost', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('calls each screen hook in order once its component exists', async () => {
+    const wrapper = await mountApp();
+    expect(log).toEqual(['home load {}', 'home show', 'home ready']);
+    log.length = 0;
+    navigateTo({ url: 'book/info?id=12' });
+    await settle();
+    expect(log).toEqual(['home hide', 'info load {"id":"12"}', 'info show', 'info ready']);
+    log.length = 0;
+    navigateBack();
+    await settle();
+    expect(log).toEqual(['info unload', 'home show']);
+    wrapper.unmount();
+  });
+
+  it('keeps tab roots mounted across tab switches', async () => {
+    const wrapper = await mountApp();
+    switchTab({ url: 'shelf/index' });
+    await settle();
+    switchTab({ url: 'home/index' });
+    await settle();
+    expect(log.filter((line) => line.includes('load'))).toEqual(['home load {}', 'shelf load {}']);
+    const pages = wrapper.findAll('.nav-page');
+    expect(pages.map((page) => page.attributes('data-route'))).toEqual([
+      'pages/home/index',
+      'pages/shelf/index',
+    ]);
+    expect(pages.map((page) => page.classes('is-covered'))).toEqual([false, true]);
+    wrapper.unmount();
+  });
+
+  it('draws the title bar from the table and hands title-bar taps to the screen', async () => {
+    const wrapper = await mountApp();
+    navigateTo({ url: 'book/info' });
+    await settle();
+    const bar = wrapper.find('[data-route="pages/book/info"] .nav-title-bar');
+    expect(bar.find('.nav-title').text()).toBe('小说详情');
+    setNavigationBarTitle({ title: '斗罗大陆' });
+    await nextTick();
+    expect(bar.find('.nav-title').text()).toBe('斗罗大陆');
+    await bar.find('.nav-bar-text').trigger('click');
+    expect(log.at(-1)).toBe('info tap 编辑');
+    expect(wrapper.find('[data-route="pages/home/index"] .nav-title-bar').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('shows the not-found screen for an unbuilt or unknown route, with a back control', async () => {
+    const wrapper = await mountApp();
+    for (const url of ['book/later', '/pages/nowhere/at-all?x=1']) {
+      navigateTo({ url });
+      await settle();
+      const top = wrapper.findAll('.nav-page').at(-1)!;
+      expect(top.find('.not-found').exists()).toBe(true);
+      expect(top.find('[aria-label="返回"]').exists()).toBe(true);
+    }
+    wrapper.unmount();
+  });
+
+  it('warns when a hook is registered outside a screen', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    onShow(() => {});
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('outside a screen'));
+    warn.mockRestore();
+  });
+});
