@@ -103,6 +103,11 @@ export const endpoints = {
   'user/email_code/reg': ep<{ email: string }, undefined>(readNothing),
   'user/email_verify': ep<{ code: string }, { ckey: string }>(readTexts('ckey')),
   'user/email_edit': ep<{ email: string; code: string; ckey?: string }, undefined>(readNothing),
+  // Login screen: a code to the number or address, then a session of the account owning it.
+  'user/tel_code/login': ep<{ tel: string }, undefined>(readNothing),
+  'user/tel_login': ep<{ tel: string; code: string }, { token: string; name: string }>(
+    readTexts('token', 'name'),
+  ),
   'user/qiandao': ep<None, undefined>(readNothing),
   'user/share': ep<None, ReturnType<typeof readShareInfo>>(readShareInfo),
   'user/share_code': ep<{ code: string }, undefined>(readNothing),
