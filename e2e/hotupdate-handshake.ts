@@ -22,12 +22,18 @@ export async function startWithHotUpdate(page: Page, wgturl: string): Promise<st
       }),
     }),
   );
-  const logged = page.waitForEvent('console', {
-    predicate: (message: ConsoleMessage) => message.text().startsWith('[hotupdate]'),
+  const logged = nextHotUpdateLog(page);
+  await page.reload();
+  return logged;
+}
+
+/** The next log line of the hot update, whichever document of the page writes it. */
+export async function nextHotUpdateLog(page: Page): Promise<string> {
+  const message = await page.waitForEvent('console', {
+    predicate: (candidate: ConsoleMessage) => candidate.text().startsWith('[hotupdate]'),
     timeout: 30_000,
   });
-  await page.reload();
-  return (await logged).text();
+  return message.text();
 }
 
 /** The resource version the running page declares, or null for the deployment's own build. */
