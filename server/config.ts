@@ -9,9 +9,18 @@ export interface ServerConfig {
   dataDir: string;
   /** The built app served at `/`. */
   staticDir: string;
+  /** Origin written into settings.json and picture URLs; empty: the request's own origin. */
+  publicUrl: string;
   /** Shared secret for signing and the DES key; 32 hexadecimal characters. */
   apiKey: string;
+  agentId: string;
   appMode: 'novel' | 'comic';
+  /** Seconds a signed request's timestamp may differ from the server clock. */
+  signWindowSeconds: number;
+  /** Requests carrying this `encrypt_ignore_key` get plain `data`; empty: always encrypted. */
+  encryptIgnoreKey: string;
+  /** `auto`: espeak-ng when installed, else a tone; `tone`: always the tone. */
+  speech: 'auto' | 'tone';
   /** Test-only control surface under /__test/, loopback only. */
   testControls: boolean;
 }
@@ -21,14 +30,26 @@ const root = path.resolve(import.meta.dirname, '..');
 // Development default key; deployments set MOZHOU_API_KEY.
 const DEV_API_KEY = '3f2a9c1e7b6d4058a1c2e3f4b5a69788';
 
+function numberOr(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && text !== '' && Number.isFinite(value) ? value : fallback;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const apiKey = env.MOZHOU_API_KEY || DEV_API_KEY;
+  if (!/^[0-9a-fA-F]{32}$/.test(apiKey)) throw new Error('MOZHOU_API_KEY must be 32 hexadecimal characters');
   return {
     host: env.HOST || '127.0.0.1',
-    port: env.PORT ? Number(env.PORT) : 8080,
+    port: numberOr(env.PORT, 8080),
     dataDir: path.resolve(env.MOZHOU_DATA_DIR || path.join(root, 'data')),
     staticDir: path.resolve(env.MOZHOU_STATIC_DIR || path.join(root, 'dist')),
-    apiKey: env.MOZHOU_API_KEY || DEV_API_KEY,
+    publicUrl: (env.MOZHOU_PUBLIC_URL || '').replace(/\/+$/, ''),
+    apiKey,
+    agentId: env.MOZHOU_AGENT_ID || '400',
     appMode: env.MOZHOU_APP_MODE === 'comic' ? 'comic' : 'novel',
+    signWindowSeconds: numberOr(env.MOZHOU_SIGN_WINDOW, 600),
+    encryptIgnoreKey: env.MOZHOU_ENCRYPT_IGNORE_KEY || '',
+    speech: env.MOZHOU_SPEECH === 'tone' ? 'tone' : 'auto',
     testControls: env.MOZHOU_TEST_CONTROLS === '1',
   };
 }

@@ -1,63 +1,72 @@
 import { Hono } from 'hono';
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { ServerConfig } from './config';
+import { openDatabase } from './db/database';
+import type { ServerDeps } from './deps';
+import { LiveSettings, defaultLiveValues } from './live';
+import { Outbox } from './messages/outbox';
+import { mountRoutes } from './routes';
+import type { NodeEnv } from './routes/node-env';
+import { Speech } from './speech/speech';
+import { StatsRecorder } from './stats/recorder';
+import { FaultTable } from './testing/faults';
 
 export interface RunningServer {
   url: string;
   close(): Promise<void>;
+  /** Milliseconds the database took to open (and to seed, on a first start). */
+  startupMs: number;
 }
 
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob:",
-  "style-src 'self' 'unsafe-inline'",
-  "require-trusted-types-for 'script'",
-].join('; ');
+export function createDeps(config: ServerConfig, clock: () => number = Date.now): ServerDeps {
+  const db = openDatabase(config.dataDir);
+  return {
+    config,
+    db,
+    live: new LiveSettings((origin) => defaultLiveValues(config, origin)),
+    faults: new FaultTable(),
+    outbox: new Outbox(),
+    stats: new StatsRecorder(db),
+    speech: new Speech(path.join(config.dataDir, 'speech'), config.speech),
+    clock,
+  };
+}
 
-export function createApp(config: ServerConfig, origin: () => string): Hono {
-  const app = new Hono();
-  app.get('/settings.json', (c) =>
-    c.json({
-      apiurl: `${origin()}/index.php/apiv1/`,
-      apikey: config.apiKey,
-      agentid: '400',
-      share_url: `${origin()}/`,
-      analysis_url: origin(),
-      analysis_id: '5',
-    }),
-  );
-  const root = path.relative(process.cwd(), config.staticDir) || '.';
-  app.use('/*', async (c, next) => {
-    await next();
-    if (c.res.headers.get('content-type')?.startsWith('text/html')) {
-      c.res.headers.set('Content-Security-Policy', CSP);
-      c.res.headers.set('Cache-Control', 'no-cache');
-    }
+export function createApp(deps: ServerDeps): Hono<NodeEnv> {
+  const app = new Hono<NodeEnv>();
+  mountRoutes(app, deps);
+  app.onError((err, c) => {
+    console.error('[server]', err.message);
+    return c.text('Internal Server Error', 500);
   });
-  app.use('/*', serveStatic({ root }));
   return app;
 }
 
-export function startServer(config: ServerConfig): Promise<RunningServer> {
-  let url = '';
-  const app = createApp(config, () => url);
-  return new Promise((resolve) => {
+export function startServer(config: ServerConfig, clock: () => number = Date.now): Promise<RunningServer> {
+  const started = performance.now();
+  const deps = createDeps(config, clock);
+  const startupMs = Math.round(performance.now() - started);
+  const app = createApp(deps);
+  return new Promise((resolve, reject) => {
     const server = serve(
       { fetch: app.fetch, hostname: config.host, port: config.port },
       (info: AddressInfo) => {
-        url = `http://${config.host}:${info.port}`;
+        const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
         resolve({
-          url,
-          close: () => new Promise<void>((done) => server.close(() => done())),
+          url: `http://${host}:${info.port}`,
+          startupMs,
+          close: () =>
+            new Promise<void>((done) =>
+              server.close(() => {
+                deps.db.close();
+                done();
+              }),
+            ),
         });
       },
     );
+    server.on('error', reject);
   });
 }

@@ -1,0 +1,103 @@
+import type { Db } from './database';
+import type { Kind } from './seed';
+
+export interface LibraryRow {
+  title_id: number;
+  zid: number;
+  page: number;
+  name: string;
+  read_name: string | null;
+  latest_name: string | null;
+}
+
+// Shelf and history rows with the title, the chapter read and the latest chapter.
+const LIBRARY_SELECT = (table: 'shelf' | 'history', order: string) => `
+  SELECT l.title_id, l.zid, ${table === 'history' ? 'l.page' : '0 AS page'}, t.name,
+    (SELECT name FROM chapters WHERE id = l.zid) AS read_name,
+    (SELECT name FROM chapters WHERE title_id = t.id ORDER BY xid DESC LIMIT 1) AS latest_name
+  FROM ${table} l JOIN titles t ON t.id = l.title_id
+  WHERE l.user_id = ? AND l.kind = ? ORDER BY ${order} LIMIT ? OFFSET ?`;
+
+export function shelfPage(db: Db, userId: number, kind: Kind, page: number, size: number) {
+  const total = (
+    db.prepare('SELECT COUNT(*) AS n FROM shelf WHERE user_id = ? AND kind = ?').get(userId, kind) as {
+      n: number;
+    }
+  ).n;
+  const rows = db
+    .prepare(LIBRARY_SELECT('shelf', 'l.addtime DESC'))
+    .all(userId, kind, size, (page - 1) * size) as LibraryRow[];
+  return { total, rows };
+}
+
+export function historyPage(db: Db, userId: number, kind: Kind, page: number, size: number) {
+  const total = (
+    db.prepare('SELECT COUNT(*) AS n FROM history WHERE user_id = ? AND kind = ?').get(userId, kind) as {
+      n: number;
+    }
+  ).n;
+  const rows = db
+    .prepare(LIBRARY_SELECT('history', 'l.updated DESC'))
+    .all(userId, kind, size, (page - 1) * size) as LibraryRow[];
+  return { total, rows };
+}
+
+export function isOnShelf(db: Db, userId: number | undefined, kind: Kind, titleId: number): boolean {
+  if (!userId) return false;
+  return !!db
+    .prepare('SELECT 1 FROM shelf WHERE user_id = ? AND kind = ? AND title_id = ?')
+    .get(userId, kind, titleId);
+}
+
+export function addToShelf(
+  db: Db,
+  userId: number,
+  kind: Kind,
+  titleId: number,
+  zid: number,
+  now: number,
+): boolean {
+  const result = db
+    .prepare('INSERT OR IGNORE INTO shelf (user_id, kind, title_id, zid, addtime) VALUES (?, ?, ?, ?, ?)')
+    .run(userId, kind, titleId, zid, now);
+  if (result.changes === 0 && zid) {
+    db.prepare('UPDATE shelf SET zid = ? WHERE user_id = ? AND kind = ? AND title_id = ?').run(
+      zid,
+      userId,
+      kind,
+      titleId,
+    );
+  }
+  return result.changes > 0;
+}
+
+export function removeFromShelf(db: Db, userId: number, kind: Kind, ids: number[]): number {
+  const remove = db.prepare('DELETE FROM shelf WHERE user_id = ? AND kind = ? AND title_id = ?');
+  return db.transaction(() => ids.reduce((n, id) => n + remove.run(userId, kind, id).changes, 0))();
+}
+
+export function recordReading(
+  db: Db,
+  userId: number,
+  kind: Kind,
+  titleId: number,
+  zid: number,
+  page: number,
+  now: number,
+) {
+  db.prepare(
+    `INSERT INTO history (user_id, kind, title_id, zid, page, updated) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, kind, title_id) DO UPDATE SET zid = excluded.zid, page = excluded.page, updated = excluded.updated`,
+  ).run(userId, kind, titleId, zid, page, now);
+}
+
+export function lastRead(db: Db, userId: number | undefined, kind: Kind, titleId: number) {
+  if (!userId) return undefined;
+  return db
+    .prepare('SELECT zid, page FROM history WHERE user_id = ? AND kind = ? AND title_id = ?')
+    .get(userId, kind, titleId) as { zid: number; page: number } | undefined;
+}
+
+export function clearHistory(db: Db, userId: number, kind: Kind): void {
+  db.prepare('DELETE FROM history WHERE user_id = ? AND kind = ?').run(userId, kind);
+}

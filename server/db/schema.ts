@@ -1,0 +1,62 @@
+/** Bumped whenever the tables or the seed change; an older database is rebuilt. */
+export const SCHEMA_VERSION = '1';
+
+export const SCHEMA = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE categories (
+  id INTEGER PRIMARY KEY, kind TEXT NOT NULL, channel INTEGER NOT NULL, name TEXT NOT NULL, position INTEGER NOT NULL
+);
+CREATE TABLE titles (
+  id INTEGER PRIMARY KEY, kind TEXT NOT NULL, cid INTEGER NOT NULL REFERENCES categories(id),
+  name TEXT NOT NULL, author TEXT NOT NULL, text TEXT NOT NULL, state INTEGER NOT NULL,
+  hits INTEGER NOT NULL, rhits INTEGER NOT NULL, zhits INTEGER NOT NULL, yhits INTEGER NOT NULL,
+  shits INTEGER NOT NULL, score REAL NOT NULL, reco INTEGER NOT NULL, addtime INTEGER NOT NULL,
+  latin INTEGER NOT NULL DEFAULT 0, text_num INTEGER NOT NULL DEFAULT 0, chapters INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX titles_kind ON titles(kind, cid);
+CREATE TABLE chapters (
+  id INTEGER PRIMARY KEY, title_id INTEGER NOT NULL REFERENCES titles(id), xid INTEGER NOT NULL,
+  name TEXT NOT NULL, pay INTEGER NOT NULL, words INTEGER NOT NULL, pages INTEGER NOT NULL,
+  UNIQUE (title_id, xid)
+);
+CREATE TABLE sections (id INTEGER PRIMARY KEY, kind TEXT NOT NULL, position INTEGER NOT NULL, name TEXT NOT NULL);
+CREATE TABLE section_items (
+  section_id INTEGER NOT NULL REFERENCES sections(id), title_id INTEGER NOT NULL REFERENCES titles(id),
+  position INTEGER NOT NULL, PRIMARY KEY (section_id, position)
+);
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY, account INTEGER NOT NULL DEFAULT 0, name TEXT NOT NULL, pic TEXT NOT NULL DEFAULT '',
+  tel TEXT UNIQUE, email TEXT UNIQUE, fid INTEGER NOT NULL DEFAULT 0, cion INTEGER NOT NULL DEFAULT 0,
+  qdnum INTEGER NOT NULL DEFAULT 0, qdznum INTEGER NOT NULL DEFAULT 0, qd_last TEXT NOT NULL DEFAULT '',
+  share_code TEXT UNIQUE, created INTEGER NOT NULL
+);
+CREATE TABLE installations (deviceid TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id));
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), deviceid TEXT NOT NULL, created INTEGER NOT NULL
+);
+CREATE TABLE shelf (
+  user_id INTEGER NOT NULL, kind TEXT NOT NULL, title_id INTEGER NOT NULL, zid INTEGER NOT NULL DEFAULT 0,
+  addtime INTEGER NOT NULL, PRIMARY KEY (user_id, kind, title_id)
+);
+CREATE TABLE history (
+  user_id INTEGER NOT NULL, kind TEXT NOT NULL, title_id INTEGER NOT NULL, zid INTEGER NOT NULL,
+  page INTEGER NOT NULL DEFAULT 0, updated INTEGER NOT NULL, PRIMARY KEY (user_id, kind, title_id)
+);
+CREATE TABLE feedback (
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, name TEXT NOT NULL, text TEXT NOT NULL,
+  contact TEXT NOT NULL, addtime INTEGER NOT NULL, reply_text TEXT
+);
+CREATE TABLE codes (
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, channel TEXT NOT NULL, purpose TEXT NOT NULL,
+  target TEXT NOT NULL, code_hash TEXT NOT NULL, created INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE ckeys (
+  key_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, channel TEXT NOT NULL, created INTEGER NOT NULL
+);
+CREATE TABLE reports (
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, mid INTEGER NOT NULL, zid INTEGER NOT NULL,
+  type INTEGER NOT NULL, created INTEGER NOT NULL
+);
+CREATE TABLE hits (id INTEGER PRIMARY KEY, time INTEGER NOT NULL, method TEXT NOT NULL, scope TEXT NOT NULL, params TEXT NOT NULL);
+`;

@@ -1,0 +1,80 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import type { Db } from './database';
+import { shareCode } from './seed';
+
+export interface UserRow {
+  id: number;
+  account: number;
+  name: string;
+  pic: string;
+  tel: string | null;
+  email: string | null;
+  fid: number;
+  cion: number;
+  qdnum: number;
+  qdznum: number;
+  qd_last: string;
+  share_code: string;
+}
+
+export interface Session {
+  user: UserRow;
+  deviceid: string;
+}
+
+export const hashSecret = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** Tokens are stored hashed; the token itself only travels to the app. */
+export function findSession(db: Db, token: string): Session | undefined {
+  const row = db
+    .prepare('SELECT s.deviceid, u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
+    .get(hashSecret(token)) as (UserRow & { deviceid: string }) | undefined;
+  if (!row) return undefined;
+  const { deviceid, ...user } = row;
+  return { user, deviceid };
+}
+
+export function findUser(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function createUser(db: Db, now: number, account = false): UserRow {
+  const id = Number(
+    db.prepare("INSERT INTO users (name, account, created) VALUES ('', ?, ?)").run(account ? 1 : 0, now)
+      .lastInsertRowid,
+  );
+  db.prepare('UPDATE users SET name = ?, share_code = ? WHERE id = ?').run(
+    `书友${100000 + id}`,
+    shareCode(id),
+    id,
+  );
+  return findUser(db, id)!;
+}
+
+export function issueToken(db: Db, userId: number, deviceid: string, now: number): string {
+  const token = randomBytes(24).toString('hex');
+  db.prepare('INSERT INTO sessions (token_hash, user_id, deviceid, created) VALUES (?, ?, ?, ?)').run(
+    hashSecret(token),
+    userId,
+    deviceid,
+    now,
+  );
+  return token;
+}
+
+/** The user an installation is signed in as; a new anonymous user on its first handshake. */
+export function installationUser(db: Db, deviceid: string, now: number): UserRow {
+  const row = db.prepare('SELECT user_id FROM installations WHERE deviceid = ?').get(deviceid) as
+    { user_id: number } | undefined;
+  const existing = row && findUser(db, row.user_id);
+  if (existing) return existing;
+  const user = createUser(db, now);
+  db.prepare('INSERT OR REPLACE INTO installations (deviceid, user_id) VALUES (?, ?)').run(deviceid, user.id);
+  return user;
+}
+
+export function bindInstallation(db: Db, deviceid: string, userId: number): void {
+  db.prepare('INSERT OR REPLACE INTO installations (deviceid, user_id) VALUES (?, ?)').run(deviceid, userId);
+}
+
+export const sixDigitCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');

@@ -1,0 +1,60 @@
+import { LEGAL_TEXTS } from '../content/legal';
+import { findSession, installationUser, issueToken } from '../db/users';
+import { MESSAGES, refuse } from '../protocol/envelope';
+import type { ApiContext, ApiRoute } from './api';
+
+function handshake(ctx: ApiContext) {
+  const { db } = ctx.deps;
+  const deviceid = ctx.fields.text('deviceid', 64);
+  if (!/^[0-9a-f]{32}$/.test(deviceid)) throw refuse(MESSAGES.badInput);
+  // A token this installation already holds stays valid; otherwise the installation gets a new one.
+  const held = ctx.token ? findSession(db, ctx.token) : undefined;
+  let token: string;
+  let name: string;
+  if (held && held.deviceid === deviceid) {
+    token = ctx.token;
+    name = held.user.name;
+  } else {
+    const user = installationUser(db, deviceid, ctx.now);
+    token = issueToken(db, user.id, deviceid, ctx.now);
+    name = user.name;
+  }
+  const live = ctx.deps.live.resolve(ctx.scope, ctx.origin);
+  const { mode, ...agent } = live.agent;
+  return {
+    agent_config: mode ? { mode, ...agent } : agent,
+    user: { token, name },
+    share_text: '墨舟：海量小说漫画，免费畅读',
+    share_url: `${ctx.origin}/`,
+    ...(live.update && { update: live.update }),
+  };
+}
+
+export const initRoutes: ApiRoute[] = [
+  // The handshake issues tokens itself, so an unknown token is not an error here.
+  { path: 'init/uniapp', session: 'none', handle: handshake },
+  {
+    path: 'upgrade/check',
+    signed: false,
+    session: 'none',
+    encrypt: 'never',
+    handle: (ctx) =>
+      ctx.deps.live.resolve(ctx.scope, ctx.origin).upgrade ?? {
+        can_upgrade: false,
+        force_upgrade: false,
+        appstore_url: '',
+      },
+  },
+  {
+    path: 'init/ads',
+    handle: (ctx) => ({ ads: ctx.deps.live.resolve(ctx.scope, ctx.origin).ads.comic_reader }),
+  },
+  {
+    path: 'init/txt',
+    handle: (ctx) => {
+      const type = ctx.fields.oneOf('type', ['agreement', 'privacy', 'copyright'] as const, 'agreement');
+      return { txt: LEGAL_TEXTS[type] };
+    },
+  },
+  { path: 'init/contact', handle: (ctx) => ({ name: '墨舟文学', url: `${ctx.origin}/` }) },
+];

@@ -1,0 +1,53 @@
+import type { Hono } from 'hono';
+import { serveStatic } from '@hono/node-server/serve-static';
+import path from 'node:path';
+import type { ServerDeps } from '../deps';
+import { requestOrigin } from './request';
+
+export const CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "require-trusted-types-for 'script'",
+].join('; ');
+
+/** The built app at `/` and its settings.json; hashed assets are cached for good, the rest revalidated. */
+export function mountApp(app: Hono, deps: ServerDeps): void {
+  const { config } = deps;
+  app.get('/settings.json', (c) => {
+    const origin = requestOrigin(c, config);
+    c.header('Cache-Control', 'no-cache');
+    return c.json({
+      apiurl: `${origin}/index.php/apiv1/`,
+      apikey: config.apiKey,
+      agentid: config.agentId,
+      share_url: `${origin}/`,
+      analysis_url: origin,
+      analysis_id: '5',
+      encrypt_ignore_key: '',
+    });
+  });
+  app.use('/*', async (c, next) => {
+    await next();
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+    if (c.res.headers.get('content-type')?.startsWith('text/html')) {
+      c.res.headers.set('Content-Security-Policy', CSP);
+      c.res.headers.set('Cache-Control', 'no-cache');
+    } else if (c.req.path.startsWith('/assets/') && c.res.status === 200) {
+      c.res.headers.set('Cache-Control', 'public, max-age=31536000, immutable');
+    } else if (!c.res.headers.has('Cache-Control')) {
+      c.res.headers.set('Cache-Control', 'no-cache');
+    }
+  });
+  const root = path.relative(process.cwd(), config.staticDir) || '.';
+  app.use('/*', serveStatic({ root }));
+  // Reached only when the static files did not answer.
+  app.get('/', (c) =>
+    c.html('<!doctype html><p>The app is not built yet: run <code>npm run build</code>.</p>', 503),
+  );
+  app.notFound((c) => c.text('Not Found', 404));
+}

@@ -1,0 +1,94 @@
+import { execFile, execFileSync } from 'node:child_process';
+import { randomBytes, createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Voice } from '../records';
+import { fixStreamedWavHeader, toneFor } from './wav';
+
+interface VoiceStyle extends Voice {
+  /** espeak-ng voice variant, pitch and speed. */
+  espeak: { variant: string; pitch: number; speed: number };
+  toneHz: number;
+}
+
+const VOICES: VoiceStyle[] = [
+  { id: 0, name: '标准女声', espeak: { variant: 'cmn+f3', pitch: 55, speed: 165 }, toneHz: 440 },
+  { id: 1, name: '标准男声', espeak: { variant: 'cmn+m3', pitch: 40, speed: 160 }, toneHz: 262 },
+  { id: 3, name: '情感男声', espeak: { variant: 'cmn+m7', pitch: 35, speed: 145 }, toneHz: 196 },
+  { id: 4, name: '萝莉女声', espeak: { variant: 'cmn+f5', pitch: 85, speed: 175 }, toneHz: 523 },
+];
+
+export const VOICE_LIST: Voice[] = VOICES.map(({ id, name }) => ({ id, name }));
+
+function hasEspeak(): boolean {
+  try {
+    execFileSync('espeak-ng', ['--version'], { stdio: 'ignore', timeout: 5000 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Speech for one piece of a chapter, cached on disk by voice and text. */
+export class Speech {
+  readonly engine: 'espeak' | 'tone';
+  private readonly pending = new Map<string, Promise<Buffer>>();
+
+  constructor(
+    private readonly cacheDir: string,
+    mode: 'auto' | 'tone',
+  ) {
+    this.engine = mode === 'auto' && hasEspeak() ? 'espeak' : 'tone';
+  }
+
+  static isVoice(per: number): boolean {
+    return VOICES.some((v) => v.id === per);
+  }
+
+  async audio(text: string, per: number): Promise<Buffer> {
+    const voice = VOICES.find((v) => v.id === per) ?? VOICES[0];
+    const key = createHash('sha256').update(`${this.engine}\n${voice.id}\n${text}`).digest('hex');
+    const file = path.join(this.cacheDir, `${key}.wav`);
+    const cached = await fs.promises.readFile(file).catch(() => undefined);
+    if (cached) return cached;
+    let job = this.pending.get(key);
+    if (!job) {
+      job = this.render(text, voice).then(async (wav) => {
+        await fs.promises.mkdir(this.cacheDir, { recursive: true });
+        const temp = `${file}.${randomBytes(4).toString('hex')}.tmp`;
+        await fs.promises.writeFile(temp, wav);
+        await fs.promises.rename(temp, file);
+        return wav;
+      });
+      this.pending.set(key, job);
+      void job.finally(() => this.pending.delete(key)).catch(() => {});
+    }
+    return job;
+  }
+
+  private async render(text: string, voice: VoiceStyle): Promise<Buffer> {
+    if (this.engine === 'tone') return toneFor(text, voice.toneHz);
+    const { variant, pitch, speed } = voice.espeak;
+    try {
+      return fixStreamedWavHeader(
+        await espeak(text, ['-v', variant, '-p', String(pitch), '-s', String(speed)]),
+      );
+    } catch (err) {
+      console.error('[speech] espeak-ng failed, using a tone:', err instanceof Error ? err.message : err);
+      return toneFor(text, voice.toneHz);
+    }
+  }
+}
+
+// The text goes in on stdin, never as an argument, so it can never be read as an option.
+function espeak(text: string, args: string[]): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const child = execFile(
+      'espeak-ng',
+      [...args, '--stdin', '--stdout'],
+      { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024, timeout: 60_000 },
+      (err, stdout) => (err ? reject(err) : resolve(stdout)),
+    );
+    child.stdin?.end(text, 'utf8');
+  });
+}
