@@ -1,0 +1,49 @@
+import CryptoJS from 'crypto-js';
+import { describe, expect, it } from 'vitest';
+import { desDecryptHex, desEncryptHex } from './des';
+
+const KEY = '3f2a9c1e7b6d4058a1c2e3f4b5a69788';
+
+// An independent implementation checks the server's OpenSSL DES both ways.
+const keyWords = () => CryptoJS.enc.Utf8.parse(KEY.slice(0, 8));
+const otherEncrypt = (plain: string) =>
+  CryptoJS.DES.encrypt(plain, keyWords(), {
+    iv: keyWords(),
+    mode: CryptoJS.mode.CBC,
+    padding: CryptoJS.pad.Pkcs7,
+  }).ciphertext.toString();
+const otherDecrypt = (hex: string) =>
+  CryptoJS.DES.decrypt(
+    CryptoJS.lib.CipherParams.create({ ciphertext: CryptoJS.enc.Hex.parse(hex) }),
+    keyWords(),
+    {
+      iv: keyWords(),
+      mode: CryptoJS.mode.CBC,
+      padding: CryptoJS.pad.Pkcs7,
+    },
+  ).toString(CryptoJS.enc.Utf8);
+
+describe('DES-CBC of data', () => {
+  it.each(['', '{"a":1}', '{"txt":"第一章 风起。Hello, world! 2048"}', 'x'.repeat(8), 'é'.repeat(1000)])(
+    'round-trips %j with PKCS#7 padding',
+    (plain) => {
+      const hex = desEncryptHex(plain, KEY);
+      expect(hex).toMatch(/^([0-9a-f]{16})+$/);
+      expect(desDecryptHex(hex, KEY)).toBe(plain);
+      expect(otherDecrypt(hex)).toBe(plain);
+      expect(desDecryptHex(otherEncrypt(plain).toUpperCase(), KEY)).toBe(plain);
+    },
+  );
+
+  it('uses only the first 8 bytes of the key text as key and IV', () => {
+    expect(desEncryptHex('abc', KEY)).toBe(desEncryptHex('abc', `${KEY.slice(0, 8)}ffffffff`));
+    expect(desEncryptHex('abc', KEY)).not.toBe(desEncryptHex('abc', `0${KEY.slice(1)}`));
+  });
+
+  it.each(['zz', 'abc', '0011223344556677'.slice(0, 14), desEncryptHex('{"a":1}', KEY).slice(0, -2)])(
+    'refuses ciphertext %j that is not whole blocks or not padded',
+    (hex) => {
+      expect(() => desDecryptHex(hex, KEY)).toThrow();
+    },
+  );
+});

@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { SIGN_MESSAGES } from '../protocol/sign';
+import { MESSAGES } from '../protocol/envelope';
+import { control } from '../testing/api-client';
+import { useServer } from '../testing/fixture';
+
+const server = useServer({ encryptIgnoreKey: 'plain-please' });
+
+describe('protocol checks', () => {
+  it('answers a missing, wrong or stale signature with code 0 and a message', async () => {
+    const api = server.client();
+    const good = api.signed('book/info', { id: 2 });
+    const wrong = new URL(good);
+    wrong.searchParams.set('id', '3');
+    const missing = new URL(good);
+    missing.searchParams.delete('sign');
+    const stale = api.signed('book/info', { id: 2, timestamp: Date.now() - 3_600_000 });
+    expect((await api.read(await fetch(good))).code).toBe(1);
+    for (const [url, msg] of [
+      [wrong, SIGN_MESSAGES.wrong],
+      [missing, SIGN_MESSAGES.missing],
+      [stale, SIGN_MESSAGES.stale],
+    ] as const) {
+      expect(await api.read(await fetch(url))).toMatchObject({ status: 200, code: 0, msg });
+    }
+  });
+
+  it('encrypts data unless the request carries the configured ignore key; the store check stays plain and unsigned', async () => {
+    const api = server.client();
+    const encrypted = await api.call('init/contact');
+    expect(encrypted.raw).toMatch(/^[0-9a-f]+$/);
+    expect(encrypted.data).toMatchObject({ name: '墨舟文学' });
+    expect((await api.call('init/contact', { encrypt_ignore_key: 'plain-please' })).raw).toMatchObject({
+      name: '墨舟文学',
+    });
+    expect(
+      (await api.call('listen/info', { id: 2, zid: '', per: 1, encrypt_ignore_key: 'plain-please' })).raw,
+    ).toMatch(/^[0-9a-f]+$/);
+    const url = new URL(`${server.url}/index.php/apiv1/upgrade/check`);
+    url.search = new URLSearchParams({
+      facility: 'android',
+      channel: '',
+      deviceid: 'raw-id',
+      version: '1.0.0',
+      agentid: '400',
+      timestamp: '0',
+    }).toString();
+    expect(await (await fetch(url)).json()).toEqual({
+      code: 1,
+      msg: '',
+      data: { can_upgrade: false, force_upgrade: false, appstore_url: '' },
+    });
+  });
+
+  it.each([
+    ['an unknown path', 'book/nothing', {}],
+    ['a non-numeric id', 'book/info', { id: 'abc' }],
+    ['a missing id', 'book/info', {}],
+    ['a negative page', 'book/data', { page: -1 }],
+    ['an oversized page', 'book/data', { page: '99999999999' }],
+    ['an oversized size', 'book/data', { size: 100000 }],
+    ['an oversized directory', 'book/dir', { id: 1, size: 6001 }],
+    ['an unknown sort', 'book/data', { sort: 'name; DROP TABLE titles' }],
+    ['an unknown directory order', 'comic/dir', { id: 65, sort: 'sideways' }],
+    ['an over-long key', 'book/data', { key: '长'.repeat(51) }],
+    ['a fractional id', 'book/info', { id: '1.5' }],
+  ])('refuses %s with code 0', async (_name, path, fields) => {
+    const answer = await server.client().call(path, fields);
+    expect(answer).toMatchObject({ status: 200, code: 0 });
+    expect(answer.msg).toBeTruthy();
+  });
+
+  it('refuses repeated fields', async () => {
+    const api = server.client();
+    const url = api.signed('book/info', { id: 2 });
+    url.searchParams.append('id', '3');
+    expect((await api.read(await fetch(url))).code).toBe(0);
+  });
+
+  it('treats SQL metacharacters in a search as text', async () => {
+    const api = server.client();
+    for (const key of ["' OR 1=1 --", '%', '_', '\\', '"; DELETE FROM titles; --']) {
+      const answer = await api.call('book/data', { key });
+      expect(answer).toMatchObject({ code: 1, data: { page: 1, list: [] } });
+    }
+    const all = await api.call('book/data', { size: 1 });
+    expect((all.data as { pagejs: number }).pagejs).toBe(64);
+  });
+
+  it('never leaves the data folder for an upload name', async () => {
+    for (const path of [
+      '/media/upload/..%2F..%2Fmozhou.sqlite',
+      '/media/upload/%2e%2e%2fmozhou.sqlite',
+      '/media/upload/x.png',
+    ]) {
+      expect((await fetch(`${server.url}${path}`)).status).toBe(404);
+    }
+    expect((await fetch(`${server.url}/..%2Fpackage.json`)).status).toBe(404);
+  });
+});
+
+describe('sessions', () => {
+  it('issues one token per installation and keeps it across handshakes', async () => {
+    const phone = server.client('0123456789abcdef0123456789abcdef');
+    const first = await phone.handshake();
+    expect(first).toMatch(/^[0-9a-f]{48}$/);
+    expect(await phone.handshake(first)).toBe(first);
+    const other = server.client('fedcba9876543210fedcba9876543210');
+    const theirs = await other.handshake(first);
+    expect(theirs).not.toBe(first);
+    const me = await phone.call('user/index', { user_token: first });
+    const them = await other.call('user/index', { user_token: theirs });
+    expect((me.data as { name: string }).name).not.toBe((them.data as { name: string }).name);
+  });
+
+  it('answers code -1 without a session where one is needed and for any unknown token', async () => {
+    const api = server.client();
+    expect((await api.call('cases/book', { page: 1 })).code).toBe(-1);
+    expect((await api.call('user/index')).code).toBe(-1);
+    expect((await api.call('book/info', { id: 2, user_token: 'forged' })).code).toBe(-1);
+    expect((await api.call('book/info', { id: 2 })).code).toBe(1);
+    expect((await api.call('init/uniapp', { user_token: 'forged' })).code).toBe(1);
+  });
+
+  it('serves pay −1 chapters only to a session with an account', async () => {
+    const api = server.client();
+    const dir = await api.call('book/dir', { id: 1, size: 6000, sort: 'asc', page: 1 });
+    const rows = (dir.data as { nums: number; list: { zid: number; pay: number }[] }).list;
+    expect((dir.data as { nums: number }).nums).toBe(6200);
+    expect(rows).toHaveLength(6000);
+    const paid = (await api.call('book/dir', { id: 1, sort: 'desc', size: 1 })).data as {
+      list: { zid: number; pay: number }[];
+    };
+    const zid = paid.list[0].zid;
+    expect(paid.list[0].pay).toBe(-1);
+    const anonymous = await server.client().handshake();
+    const { token } = (await control(server.url, 'session', { account: true })) as { token: string };
+    expect(await api.call('book/read', { bid: 1, zid })).toMatchObject({ code: 0, msg: MESSAGES.payChapter });
+    expect(await api.call('book/read', { bid: 1, zid, user_token: anonymous })).toMatchObject({
+      code: 0,
+      msg: MESSAGES.payChapter,
+    });
+    expect(await api.call('listen/info', { id: 1, zid, per: 0, user_token: anonymous })).toMatchObject({
+      code: 0,
+    });
+    const read = await api.call('book/read', { bid: 1, zid, user_token: token });
+    expect(read).toMatchObject({
+      code: 1,
+      data: { xzid: 0, btext: { name: expect.stringContaining('第6200章') } },
+    });
+    const free = await api.call('book/read', { bid: 1, zid: rows[0].zid });
+    expect(free).toMatchObject({ code: 1, data: { szid: 0, xzid: rows[1].zid } });
+    expect((free.data as { btext: { text: string[] } }).btext.text.length).toBeGreaterThan(0);
+  });
+
+  it('keeps the installation signed in as the account it logged in to', async () => {
+    const phone = server.client('11111111111111111111111111111111');
+    expect((await phone.call('user/tel_code/login', { tel: '12' })).code).toBe(0);
+    expect((await phone.call('user/tel_code/login', { tel: '13800000000' })).code).toBe(1);
+    const { codes } = (await control(server.url, 'codes?target=13800000000', undefined, 'GET')) as {
+      codes: { code: string }[];
+    };
+    const wrong = codes.at(-1)!.code === '000000' ? '111111' : '000000';
+    expect((await phone.call('user/tel_login', { tel: '13800000000', code: wrong })).msg).toBe('验证码错误');
+    const login = await phone.call('user/tel_login', { tel: '13800000000', code: codes.at(-1)!.code });
+    const { token } = login.data as { token: string };
+    const user = (await phone.call('user/index', { user_token: token })).data as { id: number; tel: string };
+    expect(user).toMatchObject({ id: 1, tel: '13800000000' });
+    const again = await phone.handshake();
+    expect(((await phone.call('user/index', { user_token: again })).data as { id: number }).id).toBe(1);
+    expect((await phone.call('user/tel_login', { tel: '13800000000', code: codes.at(-1)!.code })).code).toBe(
+      0,
+    );
+  });
+});
