@@ -17,20 +17,17 @@ export function releasePull(offset: number): 'refresh' | 'cancel' {
 export const REACH_BOTTOM_DISTANCE = 100;
 
 /**
- * Fires once each time the end comes within reach: again only after scrolling back out of
- * reach or once the content has grown (a page appended).
+ * Fires once each time the end comes within reach, and again only after the user has scrolled
+ * back out of reach: content growing under a user who stays near the end (a list appending a
+ * row, the browser re-anchoring the scroll) must not fire it over and over.
  */
 export class ReachBottomWatcher {
-  private firedAtHeight: number | null = null;
+  private near = false;
 
   update(scrollTop: number, clientHeight: number, scrollHeight: number): boolean {
     const near = scrollHeight - scrollTop - clientHeight <= REACH_BOTTOM_DISTANCE;
-    if (!near) {
-      this.firedAtHeight = null;
-      return false;
-    }
-    if (this.firedAtHeight === scrollHeight) return false;
-    this.firedAtHeight = scrollHeight;
-    return true;
+    const entered = near && !this.near;
+    this.near = near;
+    return entered;
   }
 }

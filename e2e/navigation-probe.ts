@@ -1,0 +1,25 @@
+import type { Page } from 'playwright-core';
+import type { Phone } from './harness/browser';
+
+/**
+ * Opens the app with the test-only screens registered (settings.json gains `test_screens`) at a
+ * hash route. A query on the page URL makes this a fresh document load after the harness's own.
+ */
+export async function openWithProbe(phone: Phone, hash = ''): Promise<Page> {
+  const page = await phone.open();
+  await page.route('**/settings.json', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...(await response.json()), test_screens: true } });
+  });
+  await page.goto(`${phone.baseUrl}/?probe${hash}`);
+  await page.locator('.nav-host').waitFor();
+  return page;
+}
+
+/** The screen on top of the stack. */
+export const topPage = (page: Page) => page.locator('.nav-page:not(.is-covered)').last();
+
+/** The hook calls the probe on top has recorded. */
+export const probeCalls = (page: Page) => topPage(page).locator('.probe-calls li').allTextContents();
+
+export const hashOf = (page: Page) => page.evaluate(() => location.hash);
