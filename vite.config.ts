@@ -10,7 +10,12 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       // The resource worker must sit at the root as sw.js so that its scope covers the whole app.
-      input: { index: 'index.html', sw: 'src/platform/hotupdate/worker.ts' },
+      input: {
+        index: 'index.html',
+        sw: 'src/platform/hotupdate/worker.ts',
+        // The reader playground: a test page, not part of the app's navigation.
+        reader: 'playground/reader.html',
+      },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
       },
