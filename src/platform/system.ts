@@ -95,6 +95,8 @@ function trustedPolicy(): TrustedTypePolicy | null {
 
 /** Server markup made safe to show; TrustedHTML where the browser enforces Trusted Types. */
 export function sanitizeHtml(html: string): string | TrustedHTML {
+  // DOMPurify hands back its input untouched where it cannot parse; show nothing rather than that.
+  if (!DOMPurify.isSupported) return '';
   const policy = trustedPolicy();
   if (!policy) return DOMPurify.sanitize(html);
   return DOMPurify.sanitize(html, { RETURN_TRUSTED_TYPE: true, TRUSTED_TYPES_POLICY: policy });

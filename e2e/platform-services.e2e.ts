@@ -1,0 +1,293 @@
+// The platform services in real Chromium under the app's CSP: the store and the credential store survive a
+// reload and a killed browser; the ui layer and sanitised markup render under Trusted Types.
+import vue from '@vitejs/plugin-vue';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type * as credentials from '../src/platform/credentials';
+import type * as device from '../src/platform/device';
+import type { LoadableStore } from '../src/platform/storage';
+import type * as system from '../src/platform/system';
+import type { ModalOptions, ModalResult, ToastOptions } from '../src/platform/ui/uiState';
+import { findChromium, launchBrowser, openPhone, type PhoneSession } from './harness/browser';
+
+// What the test page puts on window (src/platform/fixtures/browser-page).
+declare global {
+  interface Window {
+    platform: {
+      storage: LoadableStore;
+      credentials: typeof credentials;
+      device: typeof device;
+      system: typeof system;
+      ui: { showModal(o: ModalOptions): Promise<ModalResult>; showToast(o: ToastOptions): void };
+    };
+  }
+}
+
+const PAGE_SOURCE = path.resolve(import.meta.dirname, '../src/platform/fixtures/browser-page');
+let outDir: string;
+let server: http.Server;
+let pageUrl: string;
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+/** Serves the built test page with the very CSP the app's server sends with index.html. */
+async function serve(dir: string, csp: string): Promise<string> {
+  server = http.createServer((req, res) => {
+    const name = new URL(req.url ?? '/', 'http://x').pathname.replace(/^\/$/, '/index.html');
+    const file = path.join(dir, path.normalize(name));
+    if (!file.startsWith(dir) || !fs.existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    res.writeHead(200, {
+      'content-type': type,
+      ...(type === 'text/html' ? { 'content-security-policy': csp } : {}),
+    });
+    fs.createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return `http://127.0.0.1:${port}/`;
+}
+
+beforeAll(async () => {
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mozhou-platform-page-'));
+  await build({
+    configFile: false,
+    root: PAGE_SOURCE,
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  const appIndex = await fetch(`${inject('baseUrl')}/`);
+  const csp = appIndex.headers.get('content-security-policy');
+  if (!csp?.includes('require-trusted-types-for'))
+    throw new Error('the app is expected to be served under Trusted Types');
+  pageUrl = await serve(outDir, csp);
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server?.close(resolve));
+  fs.rmSync(outDir, { recursive: true, force: true });
+});
+
+async function ready(page: Page): Promise<void> {
+  await page.goto(pageUrl);
+  await page.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
+}
+
+/** A Chromium of our own on a kept profile, so the test can kill it outright and start it again. */
+class KillableChromium {
+  private proc?: ChildProcess;
+  browser?: Browser;
+  constructor(private readonly profile: string) {}
+
+  async start(): Promise<Page> {
+    const args = [
+      '--headless=new',
+      `--user-data-dir=${this.profile}`,
+      '--remote-debugging-port=0',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ];
+    const proc = spawn(findChromium(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    this.proc = proc;
+    const endpoint = await new Promise<string>((resolve, reject) => {
+      let seen = '';
+      proc.stderr!.on('data', (chunk: Buffer) => {
+        seen += chunk.toString();
+        const match = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+        if (match) resolve(match[1]);
+      });
+      proc.once('exit', (code) => reject(new Error(`chromium exited with ${code}: ${seen.slice(-500)}`)));
+    });
+    this.browser = await chromium.connectOverCDP(endpoint);
+    const context = this.browser.contexts()[0];
+    const page = context.pages()[0] ?? (await context.newPage());
+    await ready(page);
+    return page;
+  }
+
+  /** SIGKILL: no shutdown, no flushing of anything not already on disk. */
+  async kill(): Promise<void> {
+    const proc = this.proc;
+    if (!proc || proc.exitCode !== null) return;
+    const exited = new Promise((resolve) => proc.once('exit', resolve));
+    proc.kill('SIGKILL');
+    await exited;
+  }
+}
+
+describe('platform services in Chromium', () => {
+  let browser: Browser;
+  let session: PhoneSession | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function phonePage(): Promise<Page> {
+    session = await openPhone(browser);
+    await ready(session.page);
+    return session.page;
+  }
+
+  async function closePhone(): Promise<void> {
+    const problems = session?.problems ?? [];
+    await session?.context.close();
+    session = undefined;
+    expect(problems).toEqual([]);
+  }
+
+  it('keeps values and the token across a reload, and reads a corrupt value as absent', async () => {
+    const page = await phonePage();
+    await page.evaluate(async () => {
+      const { storage, credentials } = window.platform;
+      storage.set('reading_position_12', { chapter: 3, offset: 517 });
+      storage.set('app_mode', 'novel');
+      await credentials.setToken('token-墨舟');
+      await storage.flushed();
+    });
+    // Another writer left a broken value behind.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('mozhou');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put('{"chapter":', 'lexora_reader_config');
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    await page.reload();
+    await page.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
+    const after = await page.evaluate(async () => {
+      const { storage, credentials } = window.platform;
+      return {
+        position: storage.get('reading_position_12'),
+        mode: storage.get('app_mode'),
+        config: storage.get('lexora_reader_config') ?? 'absent',
+        token: await credentials.getToken(),
+        tokenInTheClear: await new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('mozhou-credentials');
+          open.onsuccess = () => {
+            const get = open.result.transaction('credentials').objectStore('credentials').get('user_token');
+            get.onsuccess = () => resolve(JSON.stringify(get.result ?? {}).includes('token'));
+          };
+        }),
+      };
+    });
+    expect(after).toEqual({
+      position: { chapter: 3, offset: 517 },
+      mode: 'novel',
+      config: 'absent',
+      token: 'token-墨舟',
+      tokenInTheClear: false,
+    });
+    await page.evaluate(() => window.platform.credentials.removeToken());
+    expect(await page.evaluate(() => window.platform.credentials.getToken())).toBe('');
+    await closePhone();
+  });
+
+  it('keeps committed writes when the browser is killed', async () => {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'mozhou-profile-'));
+    const chrome = new KillableChromium(profile);
+    try {
+      let page = await chrome.start();
+      const deviceId = await page.evaluate(async () => {
+        const { storage, credentials, device } = window.platform;
+        for (let i = 1; i <= 50; i++) storage.set('reading_position_7', { chapter: i, offset: i * 10 });
+        await credentials.setToken('kept-token');
+        const id = device.getSystemInfo().deviceId;
+        await storage.flushed();
+        return id;
+      });
+      await chrome.kill();
+
+      page = await chrome.start();
+      const after = await page.evaluate(async () => {
+        const { storage, credentials, device } = window.platform;
+        return {
+          position: storage.get('reading_position_7'),
+          token: await credentials.getToken(),
+          deviceId: device.getSystemInfo().deviceId,
+        };
+      });
+      expect(after).toEqual({ position: { chapter: 50, offset: 500 }, token: 'kept-token', deviceId });
+    } finally {
+      await chrome.kill();
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  it('draws a modal and a toast under Trusted Types and shows sanitised markup', async () => {
+    const page = await phonePage();
+    const answer = page.evaluate(() =>
+      window.platform.ui.showModal({
+        title: '请先设置密码',
+        editable: true,
+        placeholderText: '最多可输入4位',
+        maxLength: 4,
+      }),
+    );
+    const input = page.getByRole('dialog').getByRole('textbox');
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await input.pressSequentially('123456');
+    await input.press('Enter');
+    expect(await answer).toEqual({ confirm: true, cancel: false, content: '1234' });
+
+    await page.evaluate(() => window.platform.ui.showToast({ title: '复制成功', icon: 'success' }));
+    await expect.poll(() => page.getByRole('status').textContent()).toContain('复制成功');
+
+    const html = await page.evaluate(() => {
+      const el = document.createElement('div');
+      // A TrustedHTML from our policy is the only thing innerHTML accepts under this CSP.
+      el.innerHTML = window.platform.system.sanitizeHtml(
+        '<p>关于<b>我们</b></p><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>',
+      ) as string;
+      document.body.appendChild(el);
+      return el.innerHTML;
+    });
+    expect(html).toBe('<p>关于<b>我们</b></p><img src="x">');
+    const refused = await page.evaluate(() => {
+      try {
+        document.createElement('div').innerHTML = '<b>plain string</b>';
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    expect(refused).toBe(true);
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+    // Expected reports: Chromium flags the handler attributes while DOMPurify parses (blocked, nothing runs),
+    // and the refused plain-string assignment. Nothing else may show up.
+    const expected = /inline event handler|TrustedHTML/;
+    session!.problems.splice(
+      0,
+      session!.problems.length,
+      ...session!.problems.filter((p) => !expected.test(p)),
+    );
+    await closePhone();
+  });
+});

@@ -1,0 +1,94 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  DEVICE_ID_KEY,
+  getBatteryInfo,
+  getScreenBrightness,
+  getSystemInfo,
+  onAppHide,
+  onAppShow,
+  setFullscreen,
+  setResourceVersion,
+  setScreenBrightness,
+} from './device';
+import { loadStorage, storage } from './storage';
+
+beforeAll(async () => {
+  // No IndexedDB here: the store keeps values for the run, which is all these tests need.
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  await loadStorage();
+});
+
+describe('getSystemInfo', () => {
+  it('keeps one random device identifier and reports the resource version', () => {
+    const first = getSystemInfo();
+    expect(first.deviceId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(getSystemInfo().deviceId).toBe(first.deviceId);
+    expect(storage.get(DEVICE_ID_KEY)).toBe(first.deviceId);
+    expect(first.resourceVersion).toBe('1.0.0');
+    setResourceVersion('1.0.14');
+    expect(getSystemInfo().resourceVersion).toBe('1.0.14');
+    expect(first).toMatchObject({ windowWidth: window.innerWidth, statusBarHeight: expect.any(Number) });
+  });
+
+  it('reuses a stored identifier', () => {
+    storage.set(DEVICE_ID_KEY, 'kept-from-last-run');
+    expect(getSystemInfo().deviceId).toBe('kept-from-last-run');
+  });
+});
+
+describe('battery', () => {
+  it('reads the Battery API as a level from 0 to 100', async () => {
+    Object.assign(navigator, { getBattery: async () => ({ level: 0.376, charging: true }) });
+    expect(await getBatteryInfo()).toEqual({ level: 38, isCharging: true });
+  });
+
+  it('reads full and not charging where the API is missing or refused', async () => {
+    Object.assign(navigator, {
+      getBattery: () => Promise.reject(new DOMException('denied', 'NotAllowedError')),
+    });
+    expect(await getBatteryInfo()).toEqual({ level: 100, isCharging: false });
+  });
+});
+
+describe('screen brightness', () => {
+  it('dims the app with a layer that lets touches through', () => {
+    setScreenBrightness(0.25);
+    const dimmer = document.querySelector<HTMLElement>('.mz-dimmer')!;
+    expect(getScreenBrightness()).toBe(0.25);
+    expect(Number(dimmer.style.opacity)).toBeCloseTo(0.6);
+    expect(dimmer.style.pointerEvents).toBe('none');
+    setScreenBrightness(7);
+    expect(getScreenBrightness()).toBe(1);
+    expect(dimmer.hidden).toBe(true);
+  });
+});
+
+describe('full-screen', () => {
+  it('ignores a refusal', async () => {
+    document.documentElement.requestFullscreen = () => Promise.reject(new TypeError('no user gesture'));
+    await expect(setFullscreen(true)).resolves.toBeUndefined();
+  });
+});
+
+describe('app show and hide', () => {
+  it('follows visibility, counts pagehide once, and stops when asked', () => {
+    let state: DocumentVisibilityState = 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    const events: string[] = [];
+    const stopShow = onAppShow(() => events.push('show'));
+    onAppHide(() => events.push('hide'));
+
+    state = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('pagehide'));
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    stopShow();
+    state = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+
+    expect(events).toEqual(['hide', 'show', 'hide']);
+  });
+});

@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openURL, setClipboardData, share } from './system';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('openURL', () => {
+  it.each([
+    ['https://example.com/app?id=1', true],
+    ['http://example.com/', true],
+    ['javascript:alert(1)', false],
+    ['JAVASCRIPT:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan#Intent;end', false],
+    ['not a url', false],
+  ])('%s → %s', (url, opened) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    expect(openURL(url)).toBe(opened);
+    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
+    if (opened) expect(open.mock.calls[0][2]).toContain('noopener');
+  });
+});
+
+describe('share', () => {
+  it('uses the share sheet where there is one, and reports a cancel as such', async () => {
+    const shareSheet = vi
+      .fn()
+      .mockResolvedValueOnce(undefined)
+      .mockRejectedValueOnce(new DOMException('x', 'AbortError'));
+    Object.assign(navigator, { share: shareSheet, canShare: () => true });
+    expect(await share({ text: '好书推荐' })).toBe('shared');
+    expect(shareSheet).toHaveBeenCalledWith({ text: '好书推荐' });
+    expect(await share({ text: '好书推荐' })).toBe('cancelled');
+  });
+
+  it('falls back to copying text and link, one per line', async () => {
+    Object.assign(navigator, { share: undefined, canShare: undefined });
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });
+    expect(await share({ text: '好书推荐', url: 'https://example.com/s' })).toBe('copied');
+    expect(writeText).toHaveBeenCalledWith('好书推荐\r\nhttps://example.com/s');
+  });
+
+  it('reports a failure when neither works', async () => {
+    Object.assign(navigator, {
+      share: () => Promise.reject(new DOMException('x', 'NotAllowedError')),
+      canShare: undefined,
+    });
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: () => Promise.reject(new DOMException('x', 'NotAllowedError')) },
+    });
+    document.execCommand = () => false;
+    expect(await share({ text: 't' })).toBe('failed');
+    expect(await setClipboardData('t')).toBe(false);
+  });
+});
