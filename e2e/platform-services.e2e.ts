@@ -10,6 +10,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type * as credentials from '../src/platform/credentials';
+import type * as crypto from '../src/platform/crypto';
+import vectors from '../src/platform/fixtures/crypto-vectors.json';
 import type * as device from '../src/platform/device';
 import type { LoadableStore } from '../src/platform/storage';
 import type * as system from '../src/platform/system';
@@ -22,6 +24,7 @@ declare global {
     platform: {
       storage: LoadableStore;
       credentials: typeof credentials;
+      crypto: typeof crypto;
       device: typeof device;
       system: typeof system;
       ui: { showModal(o: ModalOptions): Promise<ModalResult>; showToast(o: ToastOptions): void };
@@ -239,6 +242,27 @@ describe('platform services in Chromium', () => {
       await chrome.kill();
       fs.rmSync(profile, { recursive: true, force: true });
     }
+  });
+
+  it('the bundled MD5 and DES-CBC agree with OpenSSL', async () => {
+    const page = await phonePage();
+    const results = await page.evaluate(
+      ({ md5, des }) => {
+        const c = window.platform.crypto;
+        return {
+          md5: md5.map(({ text }) => c.md5Hex(text)),
+          encrypted: des.map(({ plain, keyText }) => c.desCbcEncryptHex(plain, keyText)),
+          decrypted: des.map(({ hex, keyText }) => c.desCbcDecryptHex(hex.toUpperCase(), keyText)),
+        };
+      },
+      { md5: vectors.md5, des: vectors.des },
+    );
+    expect(results).toEqual({
+      md5: vectors.md5.map((v) => v.hex),
+      encrypted: vectors.des.map((v) => v.hex),
+      decrypted: vectors.des.map((v) => v.plain),
+    });
+    await closePhone();
   });
 
   it('draws a modal and a toast under Trusted Types and shows sanitised markup', async () => {
