@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { control } from '../testing/api-client';
+import { useServer } from '../testing/fixture';
+
+const server = useServer();
+const session = async (body: object = {}) =>
+  ((await control(server.url, 'session', body)) as { token: string }).token;
+
+describe('bookshelf, history and downloads', () => {
+  it('adds, pages and removes shelf entries, with the banner on page 1 only', async () => {
+    const token = await session();
+    const api = server.client();
+    for (let id = 2; id <= 23; id++)
+      expect((await api.call('cases/add', { id, user_token: token })).code).toBe(1);
+    expect(await api.call('cases/add', { id: 2, user_token: token })).toMatchObject({
+      code: 0,
+      msg: '已在书架中',
+    });
+    const first = (await api.call('cases/book', { page: 1, user_token: token })).data as Record<
+      string,
+      unknown
+    >;
+    expect(first).toMatchObject({ page: 1, pageload: true, ads: { type: 2 } });
+    expect((first.list as object[])[0]).toMatchObject({
+      book_id: 23,
+      book_pic: expect.any(String),
+      chapter_name: expect.stringMatching(/^第/),
+    });
+    const second = (await api.call('cases/book', { page: 2, user_token: token })).data as Record<
+      string,
+      unknown
+    >;
+    expect(second).toMatchObject({ page: 2, pageload: false });
+    expect(second).not.toHaveProperty('ads');
+    expect((second.list as object[]).length).toBe(2);
+    expect((await api.call('cases/del', { ids: '2,3,x', type: 'book', user_token: token })).code).toBe(0);
+    expect((await api.call('cases/del', { ids: '2,3', type: 'book', user_token: token })).code).toBe(1);
+    expect(((await api.call('book/info', { id: 2, user_token: token })).data as { fav: number }).fav).toBe(0);
+    expect(((await api.call('book/info', { id: 4, user_token: token })).data as { fav: number }).fav).toBe(1);
+  });
+
+  it('records reading, resumes there and clears one kind of history', async () => {
+    const token = await session();
+    const api = server.client();
+    const dir = (await api.call('comic/dir', { id: 66 })).data as { list: { id: number }[] };
+    const zid = dir.list[1].id;
+    expect(
+      (await api.call('record/add', { did: 66, zid, page: 4, type: 'comic', user_token: token })).code,
+    ).toBe(1);
+    expect((await api.call('comic/info', { id: 66, user_token: token })).data).toMatchObject({
+      zid,
+      page: 4,
+    });
+    expect((await api.call('comic/pic', { id: 66, zid: 0, user_token: token })).data).toMatchObject({ zid });
+    await api.call('book/read', {
+      bid: 5,
+      zid: ((await api.call('book/info', { id: 5 })).data as { zid: number }).zid,
+      user_token: token,
+    });
+    const comics = (await api.call('record/comic', { page: 1, user_token: token })).data as {
+      pagejs: number;
+      list: object[];
+    };
+    expect(comics.list).toEqual([
+      expect.objectContaining({
+        comic_id: 66,
+        chapter_name: expect.stringMatching(/^第2话/),
+        new_chapter_name: expect.any(String),
+      }),
+    ]);
+    expect((await api.call('record/del', { type: 'comic', user_token: token })).code).toBe(1);
+    expect(
+      ((await api.call('record/comic', { page: 1, user_token: token })).data as { list: object[] }).list,
+    ).toEqual([]);
+    expect(
+      ((await api.call('record/book', { page: 1, user_token: token })).data as { list: object[] }).list,
+    ).toHaveLength(1);
+  });
+
+  it('leaves chapters for accounts out of downloads without an account', async () => {
+    const api = server.client();
+    const comics = (await api.call('comic/data', { size: 40 })).data as { list: { id: number }[] };
+    let paidComic = 0;
+    for (const { id } of comics.list) {
+      const dir = (await api.call('comic/dir', { id })).data as { list: { pay: number }[] };
+      if (dir.list.some((c) => c.pay === -1)) {
+        paidComic = id;
+        break;
+      }
+    }
+    expect(paidComic).toBeGreaterThan(0);
+    const anonymous = (await api.call('down/comic', { id: paidComic })).data as {
+      nums: number;
+      chapter_num: number;
+    };
+    expect(anonymous.nums).toBeLessThan(anonymous.chapter_num);
+    const chapters = (await api.call('down/comic_chapter', { id: paidComic })).data as {
+      list: { xid: number; image: string[]; mid: number }[];
+    };
+    expect(chapters.list.map((c) => c.xid)).toEqual(Array.from({ length: anonymous.nums }, (_, i) => i + 1));
+    expect(chapters.list[0]).toMatchObject({
+      mid: paidComic,
+      image: expect.arrayContaining([expect.stringMatching(/\.svg$/)]),
+    });
+    const token = await session({ account: true });
+    expect(
+      ((await api.call('down/comic', { id: paidComic, user_token: token })).data as { nums: number }).nums,
+    ).toBe(anonymous.chapter_num);
+  });
+});

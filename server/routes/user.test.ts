@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest';
+import { control, type ApiClient } from '../testing/api-client';
+import { useServer } from '../testing/fixture';
+
+const server = useServer();
+
+async function freshUser(account = false): Promise<{ api: ApiClient; token: string }> {
+  const { token } = (await control(server.url, 'session', { account })) as { token: string };
+  return { api: server.client(), token };
+}
+
+async function lastCode(target: string): Promise<string> {
+  const { codes } = (await control(
+    server.url,
+    `codes?target=${encodeURIComponent(target)}`,
+    undefined,
+    'GET',
+  )) as {
+    codes: { code: string }[];
+  };
+  return codes.at(-1)!.code;
+}
+
+const user = async (api: ApiClient, token: string) =>
+  (await api.call('user/index', { user_token: token })).data as Record<string, unknown>;
+
+describe('user centre', () => {
+  it('binds a phone without ckey the first time, then needs a verified ckey to change it', async () => {
+    const { api, token } = await freshUser();
+    expect(await user(api, token)).toMatchObject({ id: 0, tel: '' });
+    expect((await api.call('user/tel_code/bind', { user_token: token })).code).toBe(0);
+    expect((await api.call('user/tel_code/reg', { tel: '13812345678', user_token: token })).code).toBe(1);
+    expect((await api.call('user/tel_code/reg', { tel: '13812345678', user_token: token })).msg).toMatch(
+      /频繁/,
+    );
+    const code = await lastCode('13812345678');
+    expect(await api.call('user/tel_edit', { tel: '13812345678', code, user_token: token })).toMatchObject({
+      code: 1,
+      msg: '修改成功',
+    });
+    const bound = await user(api, token);
+    expect(bound.tel).toBe('13812345678');
+    expect(bound.id).toBeGreaterThan(0);
+
+    expect((await api.call('user/tel_code/reg', { tel: '13800000000', user_token: token })).msg).toBe(
+      '该手机号已被绑定',
+    );
+    expect((await api.call('user/tel_code/bind', { user_token: token })).code).toBe(1);
+    expect((await api.call('user/tel_verify', { code: '999999x', user_token: token })).code).toBe(0);
+    const verify = await api.call('user/tel_verify', {
+      code: await lastCode('13812345678'),
+      user_token: token,
+    });
+    const { ckey } = verify.data as { ckey: string };
+    expect(ckey).toMatch(/^[0-9a-f]{32}$/);
+    server.shift += 61_000;
+    await api.call('user/tel_code/reg', { tel: '13987654321', user_token: token });
+    const newCode = await lastCode('13987654321');
+    expect(
+      (await api.call('user/tel_edit', { tel: '13987654321', code: newCode, user_token: token })).msg,
+    ).toBe('请先验证原绑定');
+    expect(
+      (await api.call('user/tel_edit', { tel: '13987654321', code: newCode, ckey, user_token: token })).code,
+    ).toBe(1);
+    expect(
+      (await api.call('user/tel_edit', { tel: '13987654321', code: newCode, ckey, user_token: token })).code,
+    ).toBe(0);
+    expect(await user(api, token)).toMatchObject({ tel: '13987654321' });
+  });
+
+  it('gives up a code after five wrong guesses', async () => {
+    const { api, token } = await freshUser();
+    await api.call('user/email_code/reg', { email: 'five@mozhou.test', user_token: token });
+    const code = await lastCode('five@mozhou.test');
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++)
+      await api.call('user/email_edit', { email: 'five@mozhou.test', code: wrong, user_token: token });
+    expect(
+      (await api.call('user/email_edit', { email: 'five@mozhou.test', code, user_token: token })).msg,
+    ).toBe('验证码已失效，请重新获取');
+  });
+
+  it('signs in once a day along the seven-day cycle and restarts after a missed day', async () => {
+    const { api, token } = await freshUser();
+    const start = server.shift;
+    const signIn = () => api.call('user/qiandao', { user_token: token });
+    expect(await signIn()).toMatchObject({ code: 1, msg: '签到成功，获得35金币' });
+    expect(await signIn()).toMatchObject({ code: 0, msg: '今日已签到' });
+    expect(await user(api, token)).toMatchObject({ qdday: 1, qdnum: 1, qdznum: 1, cion: 35 });
+    for (let day = 1; day < 8; day++) {
+      server.shift = start + day * 86_400_000;
+      expect((await signIn()).code).toBe(1);
+    }
+    expect(await user(api, token)).toMatchObject({
+      qdnum: 1,
+      qdznum: 8,
+      cion: 35 + 40 + 45 + 50 + 55 + 60 + 100 + 35,
+    });
+    server.shift = start + 10 * 86_400_000;
+    await signIn();
+    expect(await user(api, token)).toMatchObject({ qdnum: 1, qdznum: 9 });
+    server.shift = start;
+  });
+
+  it('binds an inviter once, never oneself, and credits the inviter', async () => {
+    const inviter = await freshUser();
+    const invitee = await freshUser();
+    const share = (await inviter.api.call('user/share', { user_token: inviter.token })).data as {
+      share_code: string;
+      nums: number;
+    };
+    expect(share).toMatchObject({
+      nums: 0,
+      share_coin: 100,
+      iscode: 0,
+      share_url: expect.stringContaining(share.share_code),
+    });
+    const own = await inviter.api.call('user/share_code', {
+      code: share.share_code,
+      user_token: inviter.token,
+    });
+    expect(own.msg).toBe('不能填写自己的邀请码');
+    expect((await invitee.api.call('user/share_code', { code: 'NOPE', user_token: invitee.token })).msg).toBe(
+      '邀请码不存在',
+    );
+    expect(
+      (
+        await invitee.api.call('user/share_code', {
+          code: share.share_code.toLowerCase(),
+          user_token: invitee.token,
+        })
+      ).code,
+    ).toBe(1);
+    expect(
+      (await invitee.api.call('user/share_code', { code: share.share_code, user_token: invitee.token })).msg,
+    ).toBe('已填写过邀请码');
+    expect(await user(inviter.api, inviter.token)).toMatchObject({ cion: 100 });
+    expect((await inviter.api.call('user/share', { user_token: inviter.token })).data).toMatchObject({
+      nums: 1,
+    });
+    expect((await invitee.api.call('user/share', { user_token: invitee.token })).data).toMatchObject({
+      iscode: 1,
+    });
+  });
+
+  it('stores an uploaded avatar under a generated name after checking its type and size', async () => {
+    const { api, token } = await freshUser();
+    const upload = (bytes: Uint8Array, name: string) => {
+      const form = new FormData();
+      const url = api.signed('user/uppic', { user_token: token });
+      for (const [field, value] of url.searchParams) form.append(field, value);
+      form.append('file', new Blob([bytes]), name);
+      return fetch(`${server.url}/index.php/apiv1/user/uppic`, { method: 'POST', body: form }).then((r) =>
+        api.read(r),
+      );
+    };
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+    const ok = await upload(png, '../../evil.php');
+    const { url } = ok.data as { url: string };
+    expect(url).toMatch(/\/media\/upload\/[0-9a-f]{32}\.png$/);
+    const stored = await fetch(url);
+    expect(stored.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(png);
+    expect(await user(api, token)).toMatchObject({ pic: url });
+    expect((await upload(new TextEncoder().encode('<?php echo 1;'), 'a.png')).code).toBe(0);
+    const big = new Uint8Array(3 * 1024 * 1024);
+    big.set(png);
+    expect(await upload(big, 'big.png')).toMatchObject({ code: 0, msg: '文件过大' });
+    const unsigned = new FormData();
+    unsigned.append('file', new Blob([png]), 'a.png');
+    const refused = await fetch(`${server.url}/index.php/apiv1/user/uppic`, {
+      method: 'POST',
+      body: unsigned,
+    });
+    expect((await api.read(refused)).code).toBe(0);
+  });
+
+  it('keeps feedback per user, with replies', async () => {
+    const demo = (await control(server.url, 'session', { demo: true })) as { token: string };
+    const api = server.client();
+    const list = (await api.call('feedback/index', { page: 1, user_token: demo.token })).data as {
+      list: { id: number; reply: number; addtime: string }[];
+    };
+    expect(list.list.map((f) => f.reply).sort()).toEqual([0, 1, 1]);
+    const answered = list.list.find((f) => f.reply === 1)!;
+    expect((await api.call('feedback/show', { id: answered.id, user_token: demo.token })).data).toMatchObject(
+      { reply_text: expect.any(String) },
+    );
+    const stranger = await freshUser();
+    expect((await api.call('feedback/show', { id: answered.id, user_token: stranger.token })).code).toBe(0);
+    expect(
+      (
+        await api.call('feedback/add', {
+          name: '求书',
+          text: '想看《长夜行舟》番外',
+          contact: '',
+          user_token: stranger.token,
+        })
+      ).code,
+    ).toBe(1);
+    expect(
+      (await api.call('feedback/add', { name: '求书', text: ' ', user_token: stranger.token })).code,
+    ).toBe(0);
+    const mine = (await api.call('feedback/index', { page: 1, user_token: stranger.token })).data as {
+      list: object[];
+    };
+    expect(mine.list).toEqual([
+      expect.objectContaining({
+        text: '想看《长夜行舟》番外',
+        reply: 0,
+        addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      }),
+    ]);
+  });
+});
