@@ -145,7 +145,7 @@ describe('user centre', () => {
 
   it('stores an uploaded avatar under a generated name after checking its type and size', async () => {
     const { api, token } = await freshUser();
-    const upload = (bytes: Uint8Array, name: string) => {
+    const upload = (bytes: Uint8Array<ArrayBuffer>, name: string) => {
       const form = new FormData();
       const url = api.signed('user/uppic', { user_token: token });
       for (const [field, value] of url.searchParams) form.append(field, value);
