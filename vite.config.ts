@@ -15,6 +15,7 @@ export default defineConfig({
         sw: 'src/platform/hotupdate/worker.ts',
         // The reader playground: a test page, not part of the app's navigation.
         reader: 'playground/reader.html',
+        rich: 'playground/rich.html',
       },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
