@@ -244,6 +244,64 @@ describe('platform services in Chromium', () => {
     }
   });
 
+  it('measures and clears the web cache, draws a QR code and picks a picture', async () => {
+    const page = await phonePage();
+    const sizes = await page.evaluate(async () => {
+      const cache = await caches.open('pictures');
+      await cache.put('/a.png', new Response(new Uint8Array(1536)));
+      await (await caches.open('chapters')).put('/c/1', new Response('章'.repeat(100)));
+      const before = await window.platform.system.getCacheSize();
+      await window.platform.system.clearCache();
+      return { before, after: await window.platform.system.getCacheSize(), names: await caches.keys() };
+    });
+    expect(sizes).toEqual({ before: 1536 + 300, after: 0, names: [] });
+
+    const qr = await page.evaluate(async () => {
+      const url = await window.platform.system.qrCodeDataUrl('https://example.com/s?code=AB12', {
+        size: 226,
+      });
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      return { prefix: url.slice(0, 22), width: img.naturalWidth };
+    });
+    expect(qr).toEqual({ prefix: 'data:image/png;base64,', width: 226 });
+
+    const chooser = page.waitForEvent('filechooser');
+    const picked = page.evaluate(async () => {
+      const file = await window.platform.system.pickImage();
+      return file && { name: file.name, type: file.type, size: file.size };
+    });
+    const fileChooser = await chooser;
+    expect(await fileChooser.element().getAttribute('accept')).toBe('image/*');
+    await fileChooser.setFiles({
+      name: 'avatar.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from([137, 80, 78, 71]),
+    });
+    expect(await picked).toEqual({ name: 'avatar.png', type: 'image/png', size: 4 });
+    await closePhone();
+  });
+
+  it('reports the network as NONE when offline, and the battery', async () => {
+    const page = await phonePage();
+    expect(await page.evaluate(() => window.platform.device.getNetworkType())).not.toBe('NONE');
+    await page.context().setOffline(true);
+    expect(await page.evaluate(() => window.platform.device.getNetworkType())).toBe('NONE');
+    await page.context().setOffline(false);
+    const battery = await page.evaluate(() => window.platform.device.getBatteryInfo());
+    expect(battery.level).toBeGreaterThanOrEqual(0);
+    expect(battery.level).toBeLessThanOrEqual(100);
+    const info = await page.evaluate(() => window.platform.device.getSystemInfo());
+    expect(info).toMatchObject({
+      platform: 'android',
+      model: 'Pixel 8',
+      system: 'Android 14',
+      windowWidth: 390,
+    });
+    await closePhone();
+  });
+
   it('the bundled MD5 and DES-CBC agree with OpenSSL', async () => {
     const page = await phonePage();
     const results = await page.evaluate(

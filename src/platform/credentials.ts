@@ -96,7 +96,12 @@ function indexedDbBackend(): CredentialBackend {
   };
 }
 
-const store = createCredentialStore(indexedDbBackend(), globalThis.crypto?.subtle);
+// WebCrypto exists only in secure contexts (https or localhost); elsewhere no token can be kept safely,
+// so none is kept and every read says so.
+const subtle = globalThis.crypto?.subtle;
+if (!subtle)
+  console.warn('[credentials] no WebCrypto here (not a secure context): the session token cannot be stored');
+const store = createCredentialStore(indexedDbBackend(), subtle);
 
 /** The session token, or '' when none is stored or it cannot be read. */
 export const getToken = (): Promise<string> => store.getToken();

@@ -24,10 +24,18 @@ export const DEVICE_ID_KEY = 'device_id';
 export const RESOURCE_VERSION_KEY = 'resource_version';
 const DEFAULT_RESOURCE_VERSION = '1.0.0';
 
+// randomUUID exists only in secure contexts; getRandomValues everywhere.
+function randomId(): string {
+  const hex = [...crypto.getRandomValues(new Uint8Array(16))]
+    .map((b) => b.toString(16).padStart(2, '0'))
+    .join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 function deviceId(): string {
   const stored = storage.get<unknown>(DEVICE_ID_KEY);
   if (typeof stored === 'string' && stored) return stored;
-  const id = crypto.randomUUID();
+  const id = randomId();
   storage.set(DEVICE_ID_KEY, id);
   return id;
 }

@@ -16,7 +16,7 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
-  /** Shows a text input; its text comes back as `content`. */
+  /** Shows a text input, starting with `content`; its text comes back as `content`. */
   editable?: boolean;
   placeholderText?: string;
   maxLength?: number;
