@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { ServerDeps } from '../deps';
+import { createHotUpdate } from '../hotupdate/routes';
 import { mountStats } from '../stats/route';
 import { mountFaultInjection } from '../testing/inject';
 import { mountTestControls } from '../testing/controls';
@@ -34,8 +35,10 @@ export function mountRoutes(app: Hono<NodeEnv>, deps: ServerDeps): void {
     mountTestControls(app, deps);
     mountFaultInjection(app, deps);
   }
+  const hotUpdate = createHotUpdate(deps.config);
+  app.route('/', hotUpdate.routes);
   mountApi(app as unknown as Hono, deps, API_ROUTES);
   mountMedia(app as unknown as Hono, deps);
   mountStats(app as unknown as Hono, deps);
-  mountApp(app as unknown as Hono, deps);
+  mountApp(app as unknown as Hono, deps, hotUpdate.publicJwk());
 }

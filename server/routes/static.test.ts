@@ -40,6 +40,7 @@ describe('the app at /', () => {
       analysis_url: server.url,
       analysis_id: '5',
       encrypt_ignore_key: '',
+      hot_update_public_key: { kty: 'EC', crv: 'P-256', x: expect.any(String), y: expect.any(String) },
     });
   });
 });

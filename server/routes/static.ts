@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import path from 'node:path';
 import type { ServerDeps } from '../deps';
+import type { PublicJwk } from '../hotupdate/signing';
 import { requestOrigin } from './request';
 
 export const CSP = [
@@ -16,7 +17,7 @@ export const CSP = [
 ].join('; ');
 
 /** The built app at `/` and its settings.json; hashed assets are cached for good, the rest revalidated. */
-export function mountApp(app: Hono, deps: ServerDeps): void {
+export function mountApp(app: Hono, deps: ServerDeps, hotUpdatePublicKey: PublicJwk): void {
   const { config } = deps;
   app.get('/settings.json', (c) => {
     const origin = requestOrigin(c, config);
@@ -29,6 +30,7 @@ export function mountApp(app: Hono, deps: ServerDeps): void {
       analysis_url: origin,
       analysis_id: '5',
       encrypt_ignore_key: '',
+      hot_update_public_key: hotUpdatePublicKey,
     });
   });
   app.use('/*', async (c, next) => {
