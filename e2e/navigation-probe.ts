@@ -23,3 +23,24 @@ export const topPage = (page: Page) => page.locator('.nav-page:not(.is-covered)'
 export const probeCalls = (page: Page) => topPage(page).locator('.probe-calls li').allTextContents();
 
 export const hashOf = (page: Page) => page.evaluate(() => location.hash);
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** A one-finger drag in ten steps over `ms` milliseconds, as a finger moves. */
+export async function drag(page: Page, from: Point, to: Point, ms = 100) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ ...p, id: 1 })) });
+  await touch('touchStart', [from]);
+  for (let step = 1; step <= 10; step++) {
+    await page.waitForTimeout(ms / 10);
+    await touch('touchMove', [
+      { x: from.x + ((to.x - from.x) * step) / 10, y: from.y + ((to.y - from.y) * step) / 10 },
+    ]);
+  }
+  await touch('touchEnd', []);
+  await cdp.detach();
+}

@@ -52,8 +52,9 @@ export const SCREENS: readonly ScreenConfig[] = [
   { route: 'pages/book/search', ownBar: true, noPull: true },
   { route: 'pages/book/info', title: '小说详情', noPull: true, transparentBar: true },
   { route: 'pages/book/chapter', title: '章节列表' },
-  { route: 'pages/book/read', ownBar: true, noPull: true },
-  { route: 'pages/book/read-html', ownBar: true, noPull: true },
+  // The readers turn pages with drags from the edge, so no swipe back there.
+  { route: 'pages/book/read', ownBar: true, noPull: true, swipeBack: false },
+  { route: 'pages/book/read-html', ownBar: true, noPull: true, swipeBack: false },
   { route: 'pages/book/listen', ownBar: true, noPull: true, transition: 'bottom' },
   { route: 'pages/comic/ranking', ownBar: true, noPull: true },
   { route: 'pages/comic/type', ownBar: true, noPull: true },
@@ -64,7 +65,14 @@ export const SCREENS: readonly ScreenConfig[] = [
   { route: 'pages/comic/info', title: '漫画详情', noPull: true, transparentBar: true },
   { route: 'pages/comic/chapter', title: '章节列表' },
   { route: 'pages/comic/read', ownBar: true },
-  { route: 'pages/index/ads', ownBar: true, noPull: true, transparentPage: true, transition: 'fade' },
+  {
+    route: 'pages/index/ads',
+    ownBar: true,
+    noPull: true,
+    transparentPage: true,
+    transition: 'fade',
+    swipeBack: false,
+  },
   { route: 'pages/index/test22/test22', title: '', component: () => import('../screens/index/Test22.vue') },
   {
     route: 'pages/user/login',

@@ -59,6 +59,8 @@ const SCREENS: ScreenConfig[] = [
     component: async () => ({ default: screen('info') }),
   },
   { route: 'pages/book/later', title: '章节列表' },
+  { route: 'pages/book/listen', ownBar: true, transition: 'bottom' },
+  { route: 'pages/index/ads', ownBar: true, transparentPage: true, transition: 'fade' },
 ];
 
 async function mountApp() {
@@ -143,6 +145,24 @@ describe('NavigationHost', () => {
       expect(top.find('.not-found').exists()).toBe(true);
       expect(top.find('[aria-label="返回"]').exists()).toBe(true);
     }
+    wrapper.unmount();
+  });
+
+  it('slides the listening screen in from the bottom and fades the see-through ad page in over its parent', async () => {
+    const wrapper = await mountApp();
+    navigateTo({ url: 'book/info' });
+    navigateTo({ url: 'book/listen' });
+    await settle();
+    const listen = wrapper.find('[data-route="pages/book/listen"]');
+    expect(listen.classes()).toContain('enter-bottom');
+    navigateTo({ url: 'index/ads' });
+    await settle();
+    expect(wrapper.find('[data-route="pages/index/ads"]').classes()).toEqual(
+      expect.arrayContaining(['enter-fade', 'is-see-through']),
+    );
+    expect(listen.classes('is-covered')).toBe(false);
+    expect(wrapper.find('[data-route="pages/book/info"]').classes('is-covered')).toBe(true);
+    expect(wrapper.find('[data-route="pages/book/info"] .nav-page-body .nav-pull').exists()).toBe(true);
     wrapper.unmount();
   });
 

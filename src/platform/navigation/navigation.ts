@@ -30,6 +30,8 @@ export class Navigation {
   readonly pages = shallowRef<readonly StackPage[]>([]);
   readonly lastChange = shallowRef<StackChangeKind>('reLaunch');
   readonly tabBarHidden = ref(false);
+  /** A swipe back is under way: the screen below the top shows through. */
+  readonly peeking = ref(false);
   readonly history: HistorySync;
   private readonly screens: Map<string, ScreenConfig>;
   private readonly hooks = new Map<number, PageHooks>();

@@ -24,6 +24,8 @@ export interface ScreenConfig {
   transparentPage?: boolean;
   /** Default "slide" (from the right). */
   transition?: ScreenTransition;
+  /** False where a drag from the left edge must not close the screen. */
+  swipeBack?: boolean;
   /** Absent while the screen is not built: the route then shows the not-found screen. */
   component?: ScreenLoader;
 }

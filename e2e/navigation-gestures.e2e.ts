@@ -1,24 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { usePhone } from './harness/browser';
-import { openWithProbe, probeCalls, topPage } from './navigation-probe';
+import { drag, hashOf, openWithProbe, probeCalls, topPage } from './navigation-probe';
 
-/** A one-finger vertical drag from `fromY` by `distance` px, in small steps as a finger moves. */
-async function drag(page: Page, fromY: number, distance: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 200, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(fromY + (distance * step) / 10),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-describe('navigation: scrolling screens', () => {
+describe('navigation: gestures', () => {
   const phone = usePhone();
   const spinner = (page: Page) => topPage(page).locator('.nav-pull-spinner.is-spinning');
   const pullHeight = (page: Page) =>
@@ -29,7 +14,7 @@ describe('navigation: scrolling screens', () => {
   it('a pull-down past the trigger refreshes until the screen stops it', async () => {
     const page = await openWithProbe(phone, '#/pages/test/probe');
     await expect.poll(() => probeCalls(page)).toContain('ready');
-    await drag(page, 200, 200);
+    await drag(page, { x: 200, y: 200 }, { x: 200, y: 400 });
     await expect.poll(() => spinner(page).count()).toBe(1);
     expect(await probeCalls(page)).toContain('pullDownRefresh');
     expect(await pullHeight(page)).toBeGreaterThan(30);
@@ -41,7 +26,7 @@ describe('navigation: scrolling screens', () => {
   it('a short pull springs back without refreshing', async () => {
     const page = await openWithProbe(phone, '#/pages/test/probe');
     await expect.poll(() => probeCalls(page)).toContain('ready');
-    await drag(page, 200, 60);
+    await drag(page, { x: 200, y: 200 }, { x: 200, y: 260 });
     await expect.poll(() => pullHeight(page)).toBe(0);
     expect(await probeCalls(page)).not.toContain('pullDownRefresh');
   });
@@ -63,5 +48,17 @@ describe('navigation: scrolling screens', () => {
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(100);
     expect((await probeCalls(page)).filter((call) => call === 'reachBottom')).toHaveLength(1);
+  });
+
+  it('a drag from the left edge past a third of the width goes back; a short one returns', async () => {
+    const page = await openWithProbe(phone, '#/pages/test/probe?id=1');
+    await expect.poll(() => probeCalls(page)).toContain('ready');
+    await drag(page, { x: 4, y: 400 }, { x: 60, y: 405 }, 400);
+    await page.waitForTimeout(300);
+    expect(await hashOf(page)).toBe('#/pages/test/probe?id=1');
+    expect(await topPage(page).getAttribute('style')).not.toContain('translateX');
+    await drag(page, { x: 4, y: 400 }, { x: 250, y: 410 });
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index/index');
+    await page.locator('.nav-tab-bar').waitFor();
   });
 });
