@@ -55,12 +55,32 @@ const SECTIONS: Record<Kind, { name: string; order: string; where?: string; coun
   ],
 };
 
-const ABSTRACTS = [
-  '一场突如其来的变故，让平凡的少年踏上了寻找真相的旅途。江湖路远，人心难测，他能否守住心中的那盏灯？',
-  '繁华都市的霓虹之下，藏着无人知晓的秘密。她决定揭开尘封多年的往事，却发现自己早已身在局中。',
-  '万年前的约定，千年后的重逢。当命运的齿轮再次转动，谁又能逃得过这一场宿命之争？',
-  '从边陲小镇到九州之巅，一路披荆斩棘，只为证明：平凡之人，亦可逆天改命。',
-  '一间不起眼的小店，每天都有形形色色的客人推门而入，每个人都带着一个故事。',
+// Abstracts are put together from three parts, so neighbouring titles read differently.
+const ABSTRACT_PARTS = [
+  [
+    '一场突如其来的变故，',
+    '繁华都市的霓虹之下，',
+    '万年前的约定，千年后的重逢，',
+    '边陲小镇的一封旧信，',
+    '一间不起眼的小店里，',
+    '雨夜渡口的一次偶遇，',
+  ],
+  [
+    '让平凡的少年踏上了寻找真相的旅途。',
+    '藏着无人知晓的秘密。',
+    '把两个陌生人的命运系在了一起。',
+    '揭开了尘封多年的往事。',
+    '每天都有带着故事的客人推门而入。',
+    '掀起了一场席卷九州的风波。',
+  ],
+  [
+    '江湖路远，人心难测，他能否守住心中的那盏灯？',
+    '她决定追查到底，却发现自己早已身在局中。',
+    '当命运的齿轮再次转动，谁又能逃得过这一场宿命之争？',
+    '平凡之人，亦可逆天改命。',
+    '笑声与泪水之间，日子慢慢有了温度。',
+    '真相只有一个，而时间所剩无几。',
+  ],
 ];
 
 /** Fills an empty database with the demo catalogue and the demo users; deterministic. */
@@ -105,7 +125,7 @@ export function seedDatabase(db: Database.Database): void {
         cid: categoryIds[kind][index % categoryIds[kind].length],
         name: name ?? titleName(kind),
         author: rng.pick(TITLE_WORDS.surname) + rng.pick(TITLE_WORDS.given),
-        text: rng.pick(ABSTRACTS),
+        text: ABSTRACT_PARTS.map((part) => rng.pick(part)).join(''),
         state: rng.chance(0.45) ? 2 : 1,
         hits,
         rhits: rng.int(10, 50_000),

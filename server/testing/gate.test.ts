@@ -1,17 +1,22 @@
+import os from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { useServer } from './fixture';
 
-const server = useServer({ testControls: false });
+const off = useServer({ testControls: false });
+const exposed = useServer({ host: '0.0.0.0' });
+const outside = Object.values(os.networkInterfaces())
+  .flat()
+  .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
 
-describe('test controls switched off', () => {
-  it('answers none of them and ignores scope cookies and faults', async () => {
+describe('test controls', () => {
+  it('are absent when switched off, and scope cookies and faults mean nothing then', async () => {
     for (const [method, name] of [
       ['POST', 'reset'],
       ['GET', 'stats'],
       ['GET', 'codes'],
       ['POST', 'session'],
     ]) {
-      const response = await fetch(`${server.url}/__test/${name}`, {
+      const response = await fetch(`${off.url}/__test/${name}`, {
         method,
         headers: { 'Content-Type': 'application/json' },
         body: method === 'POST' ? '{}' : undefined,
@@ -19,7 +24,15 @@ describe('test controls switched off', () => {
       expect(response.status).toBe(404);
     }
     expect(
-      (await server.client().call('book/info', { id: 2 }, { headers: { Cookie: 'mz_scope=x' } })).code,
+      (await off.client().call('book/info', { id: 2 }, { headers: { Cookie: 'mz_scope=x' } })).code,
     ).toBe(1);
+  });
+
+  it.skipIf(!outside)('answer loopback peers only', async () => {
+    const port = new URL(exposed.url).port;
+    const control = (host: string) => fetch(`http://${host}:${port}/__test/faults`);
+    expect((await control('127.0.0.1')).status).toBe(200);
+    expect((await control(outside!)).status).toBe(404);
+    expect((await fetch(`http://${outside}:${port}/settings.json`)).status).toBe(200);
   });
 });
