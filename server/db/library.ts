@@ -10,36 +10,32 @@ export interface LibraryRow {
   latest_name: string | null;
 }
 
-// Shelf and history rows with the title, the chapter read and the latest chapter.
-const LIBRARY_SELECT = (table: 'shelf' | 'history', order: string) => `
-  SELECT l.title_id, l.zid, ${table === 'history' ? 'l.page' : '0 AS page'}, t.name,
-    (SELECT name FROM chapters WHERE id = l.zid) AS read_name,
-    (SELECT name FROM chapters WHERE title_id = t.id ORDER BY xid DESC LIMIT 1) AS latest_name
-  FROM ${table} l JOIN titles t ON t.id = l.title_id
-  WHERE l.user_id = ? AND l.kind = ? ORDER BY ${order} LIMIT ? OFFSET ?`;
+const ORDER: Record<'shelf' | 'history', string> = { shelf: 'l.addtime DESC', history: 'l.updated DESC' };
 
-export function shelfPage(db: Db, userId: number, kind: Kind, page: number, size: number) {
-  const total = (
-    db.prepare('SELECT COUNT(*) AS n FROM shelf WHERE user_id = ? AND kind = ?').get(userId, kind) as {
-      n: number;
-    }
-  ).n;
+/** A page of shelf or history rows, with the title, the chapter read and the latest chapter. */
+export function libraryPage(
+  db: Db,
+  table: 'shelf' | 'history',
+  userId: number,
+  kind: Kind,
+  page: number,
+  size: number,
+) {
+  const { n } = db
+    .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND kind = ?`)
+    .get(userId, kind) as {
+    n: number;
+  };
   const rows = db
-    .prepare(LIBRARY_SELECT('shelf', 'l.addtime DESC'))
+    .prepare(
+      `SELECT l.title_id, l.zid, ${table === 'history' ? 'l.page' : '0 AS page'}, t.name,
+         (SELECT name FROM chapters WHERE id = l.zid) AS read_name,
+         (SELECT name FROM chapters WHERE title_id = t.id ORDER BY xid DESC LIMIT 1) AS latest_name
+       FROM ${table} l JOIN titles t ON t.id = l.title_id
+       WHERE l.user_id = ? AND l.kind = ? ORDER BY ${ORDER[table]} LIMIT ? OFFSET ?`,
+    )
     .all(userId, kind, size, (page - 1) * size) as LibraryRow[];
-  return { total, rows };
-}
-
-export function historyPage(db: Db, userId: number, kind: Kind, page: number, size: number) {
-  const total = (
-    db.prepare('SELECT COUNT(*) AS n FROM history WHERE user_id = ? AND kind = ?').get(userId, kind) as {
-      n: number;
-    }
-  ).n;
-  const rows = db
-    .prepare(LIBRARY_SELECT('history', 'l.updated DESC'))
-    .all(userId, kind, size, (page - 1) * size) as LibraryRow[];
-  return { total, rows };
+  return { total: n, rows };
 }
 
 export function isOnShelf(db: Db, userId: number | undefined, kind: Kind, titleId: number): boolean {

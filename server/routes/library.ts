@@ -1,12 +1,5 @@
 import { allChapters, titleItem } from '../db/catalogue';
-import {
-  addToShelf,
-  clearHistory,
-  historyPage,
-  removeFromShelf,
-  shelfPage,
-  type LibraryRow,
-} from '../db/library';
+import { addToShelf, clearHistory, libraryPage, removeFromShelf, type LibraryRow } from '../db/library';
 import type { Kind } from '../db/seed';
 import { MESSAGES, refuse } from '../protocol/envelope';
 import type { ApiContext, ApiRoute } from './api';
@@ -52,7 +45,7 @@ export const libraryRoutes: ApiRoute[] = [
     session: 'required',
     handle: (ctx) => {
       const page = ctx.fields.page();
-      const { total, rows } = shelfPage(ctx.deps.db, userId(ctx), kind, page, PAGE_SIZE);
+      const { total, rows } = libraryPage(ctx.deps.db, 'shelf', userId(ctx), kind, page, PAGE_SIZE);
       const banner = ctx.deps.live.resolve(ctx.scope, ctx.origin).ads.shelf;
       return {
         page,
@@ -90,7 +83,7 @@ export const libraryRoutes: ApiRoute[] = [
     session: 'required',
     handle: (ctx) => {
       const page = ctx.fields.page();
-      const { total, rows } = historyPage(ctx.deps.db, userId(ctx), kind, page, PAGE_SIZE);
+      const { total, rows } = libraryPage(ctx.deps.db, 'history', userId(ctx), kind, page, PAGE_SIZE);
       return {
         page,
         pagejs: Math.max(1, Math.ceil(total / PAGE_SIZE)),

@@ -115,15 +115,20 @@ function takeCkey(db: Db, ckey: string, userId: number, channel: Channel, now: n
 
 function channelRoutes(channel: Channel): ApiRoute[] {
   const { field, taken, none } = CHANNELS[channel];
+  const bound = (ctx: ApiContext): string => {
+    const current = user(ctx)[field];
+    if (!current) throw refuse(none);
+    return current;
+  };
+  const ownerOf = (ctx: ApiContext, value: string) =>
+    ctx.deps.db.prepare(`SELECT * FROM users WHERE ${field} = ?`).get(value) as UserRow | undefined;
   return [
     {
       path: `user/${channel}_code/bind`,
       session: 'required',
       msg: '发送成功',
       handle: (ctx) => {
-        const current = user(ctx)[field];
-        if (!current) throw refuse(none);
-        sendCode(ctx, channel, 'bind', current, ctx.session!.user.id);
+        sendCode(ctx, channel, 'bind', bound(ctx), ctx.session!.user.id);
         return undefined;
       },
     },
@@ -133,9 +138,7 @@ function channelRoutes(channel: Channel): ApiRoute[] {
       msg: '发送成功',
       handle: (ctx) => {
         const value = readValue(ctx, channel);
-        const owner = ctx.deps.db.prepare(`SELECT id FROM users WHERE ${field} = ?`).get(value) as
-          { id: number } | undefined;
-        if (owner) throw refuse(taken);
+        if (ownerOf(ctx, value)) throw refuse(taken);
         sendCode(ctx, channel, 'reg', value, ctx.session!.user.id);
         return undefined;
       },
@@ -145,9 +148,7 @@ function channelRoutes(channel: Channel): ApiRoute[] {
       session: 'required',
       msg: '验证成功',
       handle: (ctx) => {
-        const current = user(ctx)[field];
-        if (!current) throw refuse(none);
-        checkCode(ctx, channel, 'bind', current, ctx.session!.user.id);
+        checkCode(ctx, channel, 'bind', bound(ctx), ctx.session!.user.id);
         const ckey = randomBytes(16).toString('hex');
         ctx.deps.db
           .prepare('INSERT INTO ckeys (key_hash, user_id, channel, created) VALUES (?, ?, ?, ?)')
@@ -168,8 +169,7 @@ function channelRoutes(channel: Channel): ApiRoute[] {
           throw refuse('请先验证原绑定');
         }
         checkCode(ctx, channel, 'reg', value, me.id);
-        const owner = db.prepare(`SELECT id FROM users WHERE ${field} = ?`).get(value) as
-          { id: number } | undefined;
+        const owner = ownerOf(ctx, value);
         if (owner && owner.id !== me.id) throw refuse(taken);
         db.prepare(`UPDATE users SET ${field} = ?, account = 1 WHERE id = ?`).run(value, me.id);
         return undefined;
@@ -192,7 +192,7 @@ function channelRoutes(channel: Channel): ApiRoute[] {
         if (!/^[0-9a-f]{32}$/.test(deviceid)) throw refuse(MESSAGES.badInput);
         const value = readValue(ctx, channel);
         checkCode(ctx, channel, 'login', value);
-        const found = db.prepare(`SELECT * FROM users WHERE ${field} = ?`).get(value) as UserRow | undefined;
+        const found = ownerOf(ctx, value);
         const account = db.transaction(() => {
           if (found) return found;
           const created = createUser(db, ctx.now, true);
