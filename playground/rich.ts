@@ -1,11 +1,13 @@
-// A lab page for the rich-text paginator: lays a chapter out in a reader-sized element under the host's
-// rules and shows every page, so browser tests and the benchmark can inspect real measurements.
+// A lab page for rich text: the paginator alone, laying a chapter out in a reader-sized element under
+// the host's rules and showing every page (the default), or the whole reader ("?reader"), so browser
+// tests and the benchmark can inspect real measurements.
 import { createApp, defineComponent, h, nextTick, reactive, ref } from 'vue';
-import type { ReaderChapter, ReaderPage } from '../src/reader/model/chapter';
+import type { LoadCallback, PageChange, ReaderChapter, ReaderPage } from '../src/reader/model/chapter';
 import { READER_DEFAULTS, type ReaderSettings } from '../src/reader/model/props';
 import { barsShown, contentHeight } from '../src/reader/layout/geometry';
 import type { CutSearch } from '../src/reader/rich/paginate';
 import { getLineHeight } from '../src/reader/rich/paginator';
+import LexoraHtmlReader from '../src/reader/rich/LexoraHtmlReader.vue';
 import RichComputed from '../src/reader/rich/RichComputed.vue';
 import RichReadContent from '../src/reader/rich/RichReadContent.vue';
 
@@ -91,11 +93,48 @@ async function layout(options: LabOptions): Promise<LabResult> {
   return { pages, measurements, ms, contentHeight: state.contentHeight, lineHeight: state.lineHeight };
 }
 
+type Reader = InstanceType<typeof LexoraHtmlReader>;
+type ReaderCall = 'init' | 'change' | 'refresh' | 'prev' | 'next' | 'setContent';
+
+const reader = ref<Reader>();
+const readerProps = reactive<Record<string, unknown>>({ pageType: 'none' });
+const events: { name: string; args: unknown[] }[] = [];
+
+const ReaderLab = defineComponent(
+  () => () =>
+    h('div', { class: 'lab-reader lab-host' }, [
+      h(LexoraHtmlReader, {
+        ref: reader,
+        ...readerProps,
+        onChange: (record: PageChange) => events.push({ name: 'change', args: [record] }),
+        // Every chapter is handed in with init; there is nothing more to fetch.
+        onLoadmore: (index: number, answer: LoadCallback) => {
+          events.push({ name: 'loadmore', args: [index] });
+          answer('end');
+        },
+      }),
+    ]),
+);
+
+const richReader = {
+  events,
+  setProps: (values: Record<string, unknown>) => Object.assign(readerProps, values),
+  call: (name: ReaderCall, ...args: unknown[]) => (reader.value![name] as (...a: unknown[]) => void)(...args),
+  get pages(): ReaderPage[] {
+    return reader.value!.pages;
+  },
+  get current(): number {
+    return reader.value!.current;
+  },
+};
+
 declare global {
   interface Window {
     richLab: { layout: typeof layout };
+    richReader: typeof richReader;
   }
 }
 
 window.richLab = { layout };
-createApp(Lab).mount('#lab');
+window.richReader = richReader;
+createApp(new URLSearchParams(window.location.search).has('reader') ? ReaderLab : Lab).mount('#lab');

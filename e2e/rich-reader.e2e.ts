@@ -1,0 +1,129 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { usePhone } from './harness/browser';
+
+interface Shown {
+  current: number;
+  content: string;
+  bodyHeight: number;
+  contentHeight: number;
+  className: string;
+  lineHeight: string;
+  indent: string;
+  text: string;
+}
+
+const han = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => String.fromCharCode(0x4e00 + ((from + i) % 2000))).join('');
+
+const chapters = [
+  {
+    index: 1,
+    title: '第一章',
+    isStart: true,
+    content: Array.from({ length: 40 }, (_, i) => `<p>${han(125, i * 125)}</p>`).join(''),
+  },
+  { index: 2, title: '第二章', isEnd: true, content: '<p>终章</p>' },
+];
+
+interface Hook {
+  events: { name: string; args: unknown[] }[];
+  pages: { type: string; index: number; content?: string }[];
+  current: number;
+  setProps(values: Record<string, unknown>): void;
+  call(name: string, ...args: unknown[]): void;
+}
+declare global {
+  interface Window {
+    richReader: Hook;
+  }
+}
+
+async function openReader(page: Page, props: Record<string, unknown> = {}) {
+  await page.waitForFunction(() => 'richReader' in window);
+  await page.evaluate(
+    ([values, given]) => {
+      const r = window.richReader;
+      r.setProps(values);
+      r.call('init', given, '书名', 1, 0);
+    },
+    [props, chapters] as const,
+  );
+  await page.waitForFunction(() => {
+    const r = window.richReader;
+    return r.pages.length > 1 && r.pages.every((p) => p.type !== 'loading');
+  });
+}
+
+function shown(page: Page): Promise<Shown> {
+  return page.evaluate(() => {
+    const r = window.richReader;
+    const cur = document.querySelector('.lexora-flip [data-role="cur"]')!;
+    const body = cur.querySelector<HTMLElement>('.lexora-page-body')!;
+    const content = cur.querySelector<HTMLElement>('.lexora-reader-content-html');
+    const first = content?.querySelector('p');
+    return {
+      current: r.current,
+      content: r.pages[r.current].content ?? '',
+      bodyHeight: body.getBoundingClientRect().height,
+      contentHeight: content?.getBoundingClientRect().height ?? 0,
+      className: content?.className ?? '',
+      lineHeight: content?.style.lineHeight ?? '',
+      indent: first ? getComputedStyle(first).textIndent : '',
+      text: content?.textContent ?? '',
+    };
+  });
+}
+
+async function turnTo(page: Page, position: number) {
+  await page.evaluate(() => window.richReader.call('next'));
+  await page.waitForFunction((n) => window.richReader.current === n, position);
+}
+
+describe('lexoraHtmlReader', () => {
+  const phone = usePhone();
+
+  it('shows every page of a chapter within the page, with continued paragraphs not indented again', async () => {
+    const page = await phone.open('playground/rich.html?reader');
+    await openReader(page);
+    const changes = await page.evaluate(
+      () => window.richReader.events.filter((e) => e.name === 'change').length,
+    );
+    expect(changes).toBe(1);
+    expect(await page.locator('.lexora-rich-computed').count()).toBe(0);
+    const pages = await page.evaluate(() => window.richReader.pages);
+    const firstChapter = pages.filter((p) => p.index === 1);
+    expect(firstChapter.length).toBeGreaterThan(5);
+    expect(pages.map((p) => p.index)).toEqual([...firstChapter.map(() => 1), 2]);
+    expect(firstChapter.some((p) => p.content?.startsWith('<p data-lexora-reopened>'))).toBe(true);
+
+    for (let position = 0; position < firstChapter.length; position++) {
+      if (position > 0) await turnTo(page, position);
+      const s = await shown(page);
+      expect(s.className).toBe('lexora-reader-content-html user-selectclose');
+      expect(s.lineHeight).toBe('30px');
+      expect(s.contentHeight).toBeLessThanOrEqual(s.bodyHeight);
+      expect(s.indent).toBe(s.content.startsWith('<p data-lexora-reopened>') ? '0px' : '30px');
+    }
+  });
+
+  it('lays out again for a new line height, lets text be selected and replaces a page by setContent', async () => {
+    const page = await phone.open('playground/rich.html?reader');
+    await openReader(page);
+    const before = await page.evaluate(() => window.richReader.pages.length);
+    await page.evaluate(() => window.richReader.setProps({ lineHeight: 40, selectable: true }));
+    await page.waitForFunction((n) => {
+      const r = window.richReader;
+      return r.pages.length > n && r.pages.every((p) => p.type !== 'loading');
+    }, before);
+    const s = await shown(page);
+    expect(s.lineHeight).toBe('40px');
+    expect(s.className).toBe('lexora-reader-content-html user-selectable');
+    expect(s.contentHeight).toBeLessThanOrEqual(s.bodyHeight);
+
+    await page.evaluate(() =>
+      window.richReader.call('setContent', 0, '<p>替换<script>alert(1)</script>的内容</p>'),
+    );
+    await expect.poll(async () => (await shown(page)).text).toBe('替换的内容');
+  });
+});
