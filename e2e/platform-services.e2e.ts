@@ -10,7 +10,6 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type * as credentials from '../src/platform/credentials';
-import type * as crypto from '../src/platform/crypto';
 import vectors from '../src/platform/fixtures/crypto-vectors.json';
 import type * as device from '../src/platform/device';
 import type { LoadableStore } from '../src/platform/storage';
@@ -24,7 +23,12 @@ declare global {
     platform: {
       storage: LoadableStore;
       credentials: typeof credentials;
-      crypto: typeof crypto;
+      // Spelled out: crypto.ts leans on module declarations only the app's build sees.
+      crypto: {
+        md5Hex(text: string): string;
+        desCbcEncryptHex(plain: string, keyText: string): string;
+        desCbcDecryptHex(hex: string, keyText: string): string;
+      };
       device: typeof device;
       system: typeof system;
       ui: { showModal(o: ModalOptions): Promise<ModalResult>; showToast(o: ToastOptions): void };

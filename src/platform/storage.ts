@@ -60,9 +60,13 @@ export function createStorage(backend: StorageBackend): LoadableStore {
     track(
       write.then(
         () => {
-          if (raw === undefined) committed.delete(key);
-          else committed.set(key, raw);
-          if (raw === undefined) full = false;
+          if (raw !== undefined) {
+            committed.set(key, raw);
+            return;
+          }
+          committed.delete(key);
+          // Space was freed, so a full store may take writes again.
+          full = false;
         },
         (err: unknown) => {
           if (isQuotaError(err)) {
