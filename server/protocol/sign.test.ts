@@ -41,7 +41,10 @@ describe('signature rule', () => {
     const signed = (fields: Record<string, string>) => ({ ...fields, sign: signFields(fields, KEY) });
     const good = signed({ id: '12', timestamp: String(now) });
     expect(checkSignature(good, KEY, now + 599_000, 600)).toEqual({ ok: true });
-    expect(checkSignature({ ...good, sign: good.sign.toLowerCase() }, KEY, now, 600)).toEqual({ ok: true });
+    expect(checkSignature({ ...good, sign: good.sign.toLowerCase() }, KEY, now, 600)).toEqual({
+      ok: false,
+      msg: SIGN_MESSAGES.wrong,
+    });
     expect(checkSignature({ ...good, id: '13' }, KEY, now, 600)).toEqual({
       ok: false,
       msg: SIGN_MESSAGES.wrong,

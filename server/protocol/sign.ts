@@ -38,7 +38,8 @@ export function checkSignature(
   if (!timestamp || !/^\d{1,16}$/.test(timestamp)) return { ok: false, msg: SIGN_MESSAGES.stale };
   if (Math.abs(nowMs - Number(timestamp)) > windowSeconds * 1000)
     return { ok: false, msg: SIGN_MESSAGES.stale };
-  if (sign.toUpperCase() !== signFields(fields, apiKey)) return { ok: false, msg: SIGN_MESSAGES.wrong };
+  // Exactly as the rule writes it: upper-case hex, so a client that drifts from the rule is caught.
+  if (sign !== signFields(fields, apiKey)) return { ok: false, msg: SIGN_MESSAGES.wrong };
   return { ok: true };
 }
 
