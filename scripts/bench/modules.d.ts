@@ -1,4 +1,7 @@
 // Types for the benchmark's imports that ship without their own.
+// Benchmarks import app modules too, so the app's own module declarations come along.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- a declaration file, not a module to import
+/// <reference path="../../src/platform/forge-des.d.ts" />
 declare module 'des.js' {
   interface CipherOptions {
     type: 'encrypt' | 'decrypt';
