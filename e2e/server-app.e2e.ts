@@ -52,3 +52,26 @@ describe('the reference server behind the app', () => {
       .toContain('首页');
   });
 });
+
+describe('listening audio from the reference server', () => {
+  const phone = usePhone();
+
+  it('plays a chapter piece in Chromium with the duration the file declares', async () => {
+    const api = new ApiClient(phone.baseUrl, configFromEnv({}).apiKey);
+    const url = api.signed('listen/mp3', { id: 2, zid: '', limit: 0, per: 0 }).toString();
+    const page = await phone.open();
+    const duration = await page.evaluate(
+      (src) =>
+        new Promise<number>((resolve, reject) => {
+          const audio = new Audio();
+          audio.addEventListener('loadedmetadata', () => resolve(audio.duration));
+          audio.addEventListener('error', () => reject(new Error(`audio error ${audio.error?.code}`)));
+          audio.src = src;
+        }),
+      url,
+    );
+    const wav = Buffer.from(await (await fetch(url)).arrayBuffer());
+    expect(duration).toBeGreaterThan(1);
+    expect(duration).toBeCloseTo((wav.length - 44) / wav.readUInt32LE(28), 1);
+  });
+});
