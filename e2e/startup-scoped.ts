@@ -54,7 +54,8 @@ function recordApiRequests(page: Page): ApiRequest[] {
   page.context().on('request', (request) => {
     const url = new URL(request.url());
     const at = url.pathname.indexOf('/index.php/apiv1/');
-    if (at >= 0) seen.push({ path: url.pathname.slice(at + '/index.php/apiv1/'.length), query: url.searchParams });
+    if (at >= 0)
+      seen.push({ path: url.pathname.slice(at + '/index.php/apiv1/'.length), query: url.searchParams });
   });
   return seen;
 }
