@@ -1,6 +1,6 @@
 // The protected credential store: the session token lives only here, AES-GCM encrypted under a
 // non-extractable WebCrypto key that is kept next to it in IndexedDB and never leaves the browser.
-import { idbDelete, idbGet, idbPut, openDatabase } from './idb';
+import { objectStore } from './idb';
 
 /** Durable records by name; tests swap in a memory backend. */
 export interface CredentialBackend {
@@ -83,25 +83,12 @@ export function createCredentialStore(backend: CredentialBackend, subtle: Subtle
   };
 }
 
-const DB_NAME = 'mozhou-credentials';
-const STORE = 'credentials';
-
-function indexedDbBackend(): CredentialBackend {
-  let db: Promise<IDBDatabase> | undefined;
-  const open = () => (db ??= openDatabase(DB_NAME, STORE));
-  return {
-    get: async (name) => idbGet(await open(), STORE, name),
-    put: async (name, record) => idbPut(await open(), STORE, name, record),
-    remove: async (name) => idbDelete(await open(), STORE, name),
-  };
-}
-
 // WebCrypto exists only in secure contexts (https or localhost); elsewhere no token can be kept safely,
 // so none is kept and every read says so.
 const subtle = globalThis.crypto?.subtle;
 if (!subtle)
   console.warn('[credentials] no WebCrypto here (not a secure context): the session token cannot be stored');
-const store = createCredentialStore(indexedDbBackend(), subtle);
+const store = createCredentialStore(objectStore('mozhou-credentials', 'credentials'), subtle);
 
 /** The session token, or '' when none is stored or it cannot be read. */
 export const getToken = (): Promise<string> => store.getToken();

@@ -1,6 +1,6 @@
 // A few promise wrappers over IndexedDB, shared by the stores of this layer.
 
-export function openDatabase(name: string, store: string): Promise<IDBDatabase> {
+function openDatabase(name: string, store: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(name, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(store);
@@ -21,19 +21,19 @@ function done(tx: IDBTransaction): Promise<void> {
 // "strict" makes Chromium flush to disk before reporting completion, so a killed browser keeps the write.
 const STRICT: IDBTransactionOptions = { durability: 'strict' };
 
-export function idbPut(db: IDBDatabase, store: string, key: string, value: unknown): Promise<void> {
+function idbPut(db: IDBDatabase, store: string, key: string, value: unknown): Promise<void> {
   const tx = db.transaction(store, 'readwrite', STRICT);
   tx.objectStore(store).put(value, key);
   return done(tx);
 }
 
-export function idbDelete(db: IDBDatabase, store: string, key: string): Promise<void> {
+function idbDelete(db: IDBDatabase, store: string, key: string): Promise<void> {
   const tx = db.transaction(store, 'readwrite', STRICT);
   tx.objectStore(store).delete(key);
   return done(tx);
 }
 
-export function idbGet(db: IDBDatabase, store: string, key: string): Promise<unknown> {
+function idbGet(db: IDBDatabase, store: string, key: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const req = db.transaction(store, 'readonly').objectStore(store).get(key);
     req.onsuccess = () => resolve(req.result);
@@ -41,7 +41,7 @@ export function idbGet(db: IDBDatabase, store: string, key: string): Promise<unk
   });
 }
 
-export function idbEntries(db: IDBDatabase, store: string): Promise<[string, unknown][]> {
+function idbEntries(db: IDBDatabase, store: string): Promise<[string, unknown][]> {
   return new Promise((resolve, reject) => {
     const os = db.transaction(store, 'readonly').objectStore(store);
     const keys = os.getAllKeys();
@@ -50,4 +50,16 @@ export function idbEntries(db: IDBDatabase, store: string): Promise<[string, unk
     values.onerror = () => reject(values.error);
     keys.onerror = () => reject(keys.error);
   });
+}
+
+/** One object store of one database, opened on first use. */
+export function objectStore(dbName: string, store: string) {
+  let db: Promise<IDBDatabase> | undefined;
+  const open = () => (db ??= openDatabase(dbName, store));
+  return {
+    get: async (key: string) => idbGet(await open(), store, key),
+    put: async (key: string, value: unknown) => idbPut(await open(), store, key, value),
+    remove: async (key: string) => idbDelete(await open(), store, key),
+    entries: async () => idbEntries(await open(), store),
+  };
 }

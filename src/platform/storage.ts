@@ -1,6 +1,6 @@
 // Synchronous JSON key-value store for screens: reads come from memory, every write goes straight to
 // IndexedDB (a killed Chromium loses recent localStorage writes but keeps committed IndexedDB ones).
-import { idbDelete, idbEntries, idbPut, openDatabase } from './idb';
+import { objectStore } from './idb';
 
 /** Where the store's texts live durably; tests swap in a memory backend. */
 export interface StorageBackend {
@@ -144,16 +144,12 @@ export function createStorage(backend: StorageBackend): LoadableStore {
   };
 }
 
-const DB_NAME = 'mozhou';
-const STORE = 'kv';
-
 function indexedDbBackend(): StorageBackend {
-  let db: Promise<IDBDatabase> | undefined;
-  const open = () => (db ??= openDatabase(DB_NAME, STORE));
+  const kv = objectStore('mozhou', 'kv');
   return {
-    load: async () => idbEntries(await open(), STORE),
-    put: async (key, text) => idbPut(await open(), STORE, key, text),
-    remove: async (key) => idbDelete(await open(), STORE, key),
+    load: kv.entries,
+    put: kv.put,
+    remove: kv.remove,
     async freeBytes() {
       const estimate = await navigator.storage?.estimate?.().catch(() => undefined);
       if (!estimate?.quota) return Infinity;
