@@ -7,6 +7,7 @@ import desJs from 'des.js';
 // The build the app bundle gets; the package's Node entry would hand the work to node:crypto.
 import jsMd5 from 'js-md5/build/md5.mjs';
 import forge from 'node-forge';
+import { desCbcDecryptHex, desCbcEncryptHex } from '../../src/platform/crypto';
 import { medianMs, ratio } from './measure';
 
 const KEY_TEXT = '0123456789abcdef0123456789abcdef';
@@ -103,6 +104,12 @@ const desCandidates: Record<string, DesCandidate> = {
       return utf8.decode(pkcs7Unpad(decipher.update(hexToBytes(hex)).concat(decipher.final())));
     },
   },
+};
+
+// What the app ships: node-forge's DES core behind our own hex, padding and UTF-8 handling.
+desCandidates['app crypto.ts'] = {
+  encrypt: (text) => desCbcEncryptHex(text, KEY_TEXT),
+  decrypt: (hex) => desCbcDecryptHex(hex, KEY_TEXT),
 };
 
 function checkAgreement(signing: string, chapter: string): void {
