@@ -51,6 +51,13 @@ export function createUser(db: Db, now: number, account = false): UserRow {
   return findUser(db, id)!;
 }
 
+/** The device of sessions the test controls make: not yet bound to an installation. */
+export const UNBOUND_DEVICE = '';
+
+export function bindSession(db: Db, token: string, deviceid: string): void {
+  db.prepare('UPDATE sessions SET deviceid = ? WHERE token_hash = ?').run(deviceid, hashSecret(token));
+}
+
 export function issueToken(db: Db, userId: number, deviceid: string, now: number): string {
   const token = randomBytes(24).toString('hex');
   db.prepare('INSERT INTO sessions (token_hash, user_id, deviceid, created) VALUES (?, ?, ?, ?)').run(

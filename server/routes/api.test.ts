@@ -113,6 +113,14 @@ describe('sessions', () => {
     expect((me.data as { name: string }).name).not.toBe((them.data as { name: string }).name);
   });
 
+  it('binds a session made by the test controls to the first installation that presents it', async () => {
+    const { token } = (await control(server.url, 'session', { account: true })) as { token: string };
+    const phone = server.client('22222222222222222222222222222222');
+    expect(await phone.handshake(token)).toBe(token);
+    expect(await server.client('33333333333333333333333333333333').handshake(token)).not.toBe(token);
+    expect(await phone.handshake(token)).toBe(token);
+  });
+
   it('answers code -1 without a session where one is needed and for any unknown token', async () => {
     const api = server.client();
     expect((await api.call('cases/book', { page: 1 })).code).toBe(-1);

@@ -37,10 +37,18 @@ export interface ApiRoute {
   /** `always`: even for the ignore key; `never`: plain JSON. Default: encrypted unless ignored. */
   encrypt?: 'auto' | 'always' | 'never';
   method?: 'GET' | 'POST';
-  /** Returns the answer's `data` (undefined: none), or a whole Response (audio). */
+  /** Returns the answer's `data` (undefined: none), a `Reply`, or a whole Response (audio). */
   handle(ctx: ApiContext): unknown;
-  /** The success message. */
-  msg?: string | ((ctx: ApiContext) => string);
+  /** The success message, unless the handler replies with its own. */
+  msg?: string;
+}
+
+/** A success answer whose message depends on what the handler did. */
+export class Reply {
+  constructor(
+    readonly msg: string,
+    readonly data?: unknown,
+  ) {}
 }
 
 export const API_BASE = '/index.php/apiv1/';
@@ -98,9 +106,9 @@ async function run(c: Context, route: ApiRoute, deps: ServerDeps): Promise<Respo
     now,
     header: (name) => c.req.header(name),
   };
-  const data = await route.handle(ctx);
-  if (data instanceof Response) return data;
-  const msg = typeof route.msg === 'function' ? route.msg(ctx) : (route.msg ?? '');
+  const result = await route.handle(ctx);
+  if (result instanceof Response) return result;
+  const { msg, data } = result instanceof Reply ? result : { msg: route.msg ?? '', data: result };
   if (data === undefined) return c.json(envelope(1, msg));
   const plain =
     route.encrypt === 'never' ||

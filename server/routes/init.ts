@@ -1,5 +1,5 @@
 import { LEGAL_TEXTS } from '../content/legal';
-import { findSession, installationUser, issueToken } from '../db/users';
+import { UNBOUND_DEVICE, bindSession, findSession, installationUser, issueToken } from '../db/users';
 import { MESSAGES, refuse } from '../protocol/envelope';
 import type { ApiContext, ApiRoute } from './api';
 
@@ -8,10 +8,12 @@ function handshake(ctx: ApiContext) {
   const deviceid = ctx.fields.text('deviceid', 64);
   if (!/^[0-9a-f]{32}$/.test(deviceid)) throw refuse(MESSAGES.badInput);
   // A token this installation already holds stays valid; otherwise the installation gets a new one.
+  // Sessions made by the test controls are bound to the first installation that presents them.
   const held = ctx.token ? findSession(db, ctx.token) : undefined;
   let token: string;
   let name: string;
-  if (held && held.deviceid === deviceid) {
+  if (held && (held.deviceid === deviceid || held.deviceid === UNBOUND_DEVICE)) {
+    if (held.deviceid === UNBOUND_DEVICE) bindSession(db, ctx.token, deviceid);
     token = ctx.token;
     name = held.user.name;
   } else {

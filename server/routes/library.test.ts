@@ -13,7 +13,7 @@ describe('bookshelf, history and downloads', () => {
     for (let id = 2; id <= 23; id++)
       expect((await api.call('cases/add', { id, user_token: token })).code).toBe(1);
     expect(await api.call('cases/add', { id: 2, user_token: token })).toMatchObject({
-      code: 0,
+      code: 1,
       msg: '已在书架中',
     });
     const first = (await api.call('cases/book', { page: 1, user_token: token })).data as Record<

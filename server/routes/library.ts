@@ -2,7 +2,7 @@ import { allChapters, titleItem } from '../db/catalogue';
 import { addToShelf, clearHistory, libraryPage, removeFromShelf, type LibraryRow } from '../db/library';
 import type { Kind } from '../db/seed';
 import { MESSAGES, refuse } from '../protocol/envelope';
-import type { ApiContext, ApiRoute } from './api';
+import { Reply, type ApiContext, type ApiRoute } from './api';
 import { requireTitle } from './catalogue';
 import { comicImages } from './reading';
 
@@ -58,14 +58,14 @@ export const libraryRoutes: ApiRoute[] = [
   {
     path: 'cases/add',
     session: 'required',
-    msg: '加入书架成功',
+    // Adding a title that is already there succeeds: the user's wish holds either way.
     handle: (ctx) => {
       const kind = ctx.fields.oneOf('type', KINDS, 'book');
       const title = requireTitle(ctx, kind);
       const zid = ctx.fields.int('zid', { fallback: 0 });
-      if (!addToShelf(ctx.deps.db, userId(ctx), kind, title.id, zid, ctx.now)) throw refuse('已在书架中');
+      if (!addToShelf(ctx.deps.db, userId(ctx), kind, title.id, zid, ctx.now)) return new Reply('已在书架中');
       ctx.deps.db.prepare('UPDATE titles SET shits = shits + 1 WHERE id = ?').run(title.id);
-      return undefined;
+      return new Reply('加入书架成功');
     },
   },
   {

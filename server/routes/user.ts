@@ -13,7 +13,7 @@ import {
 } from '../db/users';
 import type { Channel, CodePurpose } from '../messages/outbox';
 import { MESSAGES, refuse } from '../protocol/envelope';
-import type { ApiContext, ApiRoute } from './api';
+import { Reply, type ApiContext, type ApiRoute } from './api';
 
 const CODE_TTL_MS = 10 * 60_000;
 const RESEND_MS = 60_000;
@@ -248,7 +248,6 @@ export const userRoutes: ApiRoute[] = [
   {
     path: 'user/qiandao',
     session: 'required',
-    msg: (ctx) => `签到成功，获得${SIGN_IN_CYCLE[user(ctx).qdnum - 1]}金币`,
     handle: (ctx) => {
       const me = user(ctx);
       const today = dateKey(ctx.now);
@@ -258,7 +257,7 @@ export const userRoutes: ApiRoute[] = [
       ctx.deps.db
         .prepare('UPDATE users SET qdnum = ?, qdznum = qdznum + 1, qd_last = ?, cion = cion + ? WHERE id = ?')
         .run(streak, today, SIGN_IN_CYCLE[streak - 1], me.id);
-      return undefined;
+      return new Reply(`签到成功，获得${SIGN_IN_CYCLE[streak - 1]}金币`);
     },
   },
   {

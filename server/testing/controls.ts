@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { rebuild } from '../db/database';
 import { DEMO_USER } from '../db/seed';
-import { createUser, findUser, issueToken } from '../db/users';
+import { UNBOUND_DEVICE, createUser, findUser, issueToken } from '../db/users';
 import type { ServerDeps } from '../deps';
 import { addAdsOverride, type AdSettings } from '../live';
 import type { AgentConfig, UpdateRecord, UpgradeAnswer } from '../records';
@@ -129,7 +129,7 @@ export function mountTestControls(app: Hono<NodeEnv>, deps: ServerDeps): void {
         const { account, demo } = await body(c);
         const now = deps.clock();
         const user = demo ? findUser(db, DEMO_USER.id)! : createUser(db, now, account === true);
-        return { token: issueToken(db, user.id, 'test', now), name: user.name, user_id: user.id };
+        return { token: issueToken(db, user.id, UNBOUND_DEVICE, now), name: user.name, user_id: user.id };
       },
     ],
     [
