@@ -1,4 +1,5 @@
-import type { UnitWidth } from './widths';
+import { BlankFinder, normalizeText } from './tokenize';
+import type { UnitWidths } from './widths';
 
 /** Geometry of the content area in px. */
 export interface PageBox {
@@ -33,63 +34,103 @@ function isLowSurrogate(c: number): boolean {
 }
 
 /**
- * Fills pages with lines from a normalized text. A token's width is added first; a line break token is
+ * Fills pages with lines from a chapter's text (tabs and ideographic spaces drawn as plain spaces). A token's width is added first; a line break token is
  * consumed and ends the line; a token that brings the line to at least the content width begins the next
  * line. Two deliberate extras keep the layout finite and the text intact: a token wider than a whole line
  * stands alone on its line, and a line never ends between the two halves of a surrogate pair.
+ * One pass with constant work per unit.
  */
 export function paginate(
   text: string,
   bounds: Int32Array | null,
   box: PageBox,
-  width: UnitWidth,
+  widths: UnitWidths,
 ): TextPageLines[] {
   const tokenCount = bounds ? bounds.length - 1 : text.length;
-  const at = (k: number) => (bounds ? bounds[k] : k);
-  const tokenWidth = (k: number): number => {
-    if (!bounds) return width(text.charCodeAt(k));
-    let w = 0;
-    for (let i = bounds[k]; i < bounds[k + 1]; i++) w += width(text.charCodeAt(i));
-    return w;
-  };
-  const isBreak = (k: number): boolean => {
-    const from = at(k);
-    if (at(k + 1) - from !== 1) return false;
-    const c = text.charCodeAt(from);
-    return c === 10 || c === 13;
-  };
   const maxLines = linesPerPage(box);
   const pages: TextPageLines[] = [];
+  const line = { end: 0, next: 0 };
+  const blanks = new BlankFinder(text);
+  let lines: string[] = [];
+  let pageStart = 0;
   let t = 0;
   while (t < tokenCount) {
-    const start = t;
-    const lines: string[] = [];
-    while (lines.length < maxLines && t < tokenCount) {
-      const lineStart = t;
-      let lineEnd = t;
-      let lineWidth = 0;
-      while (t < tokenCount) {
-        lineWidth += tokenWidth(t);
-        if (isBreak(t)) {
-          lineEnd = t++;
-          break;
-        }
-        if (lineWidth >= box.contentWidth) {
-          if (t === lineStart) t++;
-          else if (
-            t - 1 > lineStart &&
-            isLowSurrogate(text.charCodeAt(at(t))) &&
-            isHighSurrogate(text.charCodeAt(at(t) - 1))
-          )
-            t--;
-          lineEnd = t;
-          break;
-        }
-        lineEnd = ++t;
-      }
-      lines.push(text.slice(at(lineStart), at(lineEnd)));
+    if (bounds) scanTokenLine(text, bounds, t, box.contentWidth, widths, line);
+    else scanUnitLine(text, t, box.contentWidth, widths, line);
+    const from = bounds ? bounds[t] : t;
+    const to = bounds ? bounds[line.end] : line.end;
+    const drawn = text.slice(from, to);
+    lines.push(blanks.within(from, to) ? normalizeText(drawn) : drawn);
+    t = line.next;
+    if (lines.length === maxLines || t === tokenCount) {
+      pages.push({ start: pageStart, end: t, lines });
+      lines = [];
+      pageStart = t;
     }
-    pages.push({ start, end: t, lines });
   }
   return pages;
+}
+
+/** Where a line ends (exclusive, before a consumed break) and where the next one begins. */
+interface LineScan {
+  end: number;
+  next: number;
+}
+
+/** Ends the line at a break, or before the token that reaches the content width (see `paginate`). */
+function endLine(text: string, at: (k: number) => number, start: number, t: number, out: LineScan): void {
+  // A lone token wider than the line stays on it; a line never ends inside a surrogate pair.
+  if (t === start) t++;
+  else if (
+    t - 1 > start &&
+    isLowSurrogate(text.charCodeAt(at(t))) &&
+    isHighSurrogate(text.charCodeAt(at(t) - 1))
+  )
+    t--;
+  out.end = out.next = t;
+}
+
+const unitAt = (k: number) => k;
+
+/** One line with every UTF-16 unit a token: the hot loop of the common case, kept free of token tables. */
+function scanUnitLine(text: string, start: number, limit: number, widths: UnitWidths, out: LineScan): void {
+  const n = text.length;
+  let width = 0;
+  for (let t = start; t < n; t++) {
+    const c = text.charCodeAt(t);
+    width += widths.of(c);
+    if (c === 10 || c === 13) {
+      out.end = t;
+      out.next = t + 1;
+      return;
+    }
+    if (width >= limit) return endLine(text, unitAt, start, t, out);
+  }
+  out.end = out.next = n;
+}
+
+/** One line of tokens given by their boundaries (`split` set). */
+function scanTokenLine(
+  text: string,
+  bounds: Int32Array,
+  start: number,
+  limit: number,
+  widths: UnitWidths,
+  out: LineScan,
+): void {
+  const n = bounds.length - 1;
+  let width = 0;
+  for (let t = start; t < n; t++) {
+    const from = bounds[t];
+    const to = bounds[t + 1];
+    const first = text.charCodeAt(from);
+    for (let i = from; i < to; i++) width += widths.of(text.charCodeAt(i));
+    if ((first === 10 || first === 13) && to - from === 1) {
+      out.end = t;
+      out.next = t + 1;
+      return;
+    }
+    if (width >= limit) return endLine(text, (k) => bounds[k], start, t, out);
+  }
+  out.end = out.next = n;
 }

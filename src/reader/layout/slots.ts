@@ -1,4 +1,4 @@
-import type { ReaderChapter, ReaderPage } from '../model/chapter';
+import { pageFrom, type ReaderChapter, type ReaderPage } from '../model/chapter';
 
 /** Book progress in percent at the end of page k of n in chapter `index`; 0 without a chapter count. */
 export function bookProgress(index: number, k: number, n: number, totalChapter: number): number {
@@ -7,7 +7,7 @@ export function bookProgress(index: number, k: number, n: number, totalChapter: 
 }
 
 function slotPage(chapter: ReaderChapter, name: string, start: number): ReaderPage {
-  return { ...chapter, type: 'slot', content: name, contents: [], start, end: start + 1 };
+  return pageFrom(chapter, { type: 'slot', content: name, contents: [], start, end: start + 1 });
 }
 
 /**
@@ -50,6 +50,6 @@ export function finishChapterPages(
 ): ReaderPage[] {
   const pages = addSlotPages(chapter, textPages);
   if (pages.length === 0)
-    pages.push({ ...chapter, type: 'text', content: '', contents: [], start: 0, end: 0 });
+    pages.push(pageFrom(chapter, { type: 'text', content: '', contents: [], start: 0, end: 0 }));
   return numberPages(pages, totalChapter);
 }

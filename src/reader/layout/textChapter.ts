@@ -1,10 +1,10 @@
-import type { ReaderChapter, ReaderPage } from '../model/chapter';
+import { pageFrom, type ReaderChapter, type ReaderPage } from '../model/chapter';
 import type { ReaderSettings } from '../model/props';
 import { barsShown, contentHeight, contentWidth, type PresentationKind, type WindowSize } from './geometry';
 import { paginate } from './paginate';
 import { finishChapterPages } from './slots';
-import { normalizeText, tokenBoundaries } from './tokenize';
-import { createUnitWidth, resolveWidths, type ClassWidths } from './widths';
+import { tokenBoundaries } from './tokenize';
+import { resolveWidths, UnitWidths, type ClassWidths } from './widths';
 
 export type TextLayoutSettings = Pick<
   ReaderSettings,
@@ -29,26 +29,26 @@ export function layoutTextChapter(
   kind: PresentationKind,
   measured: ClassWidths,
 ): ReaderPage[] {
-  const text = normalizeText(String(chapter.content ?? ''));
+  const text = String(chapter.content ?? '');
   const box = {
     contentWidth: contentWidth(settings, size),
     contentHeight: contentHeight(settings, size, barsShown(settings, chapter, kind)),
     pitch: settings.fontSize + settings.lineGap,
   };
-  const width = createUnitWidth(
+  const widths = new UnitWidths(
     resolveWidths(measured, settings.measureSize),
     settings.charSize,
     settings.fontSize,
   );
-  const textPages: ReaderPage[] = paginate(text, tokenBoundaries(text, settings.split), box, width).map(
-    (p) => ({
-      ...chapter,
-      type: 'text',
-      start: p.start,
-      end: p.end,
-      contents: p.lines,
-      content: p.lines.join(''),
-    }),
+  const textPages: ReaderPage[] = paginate(text, tokenBoundaries(text, settings.split), box, widths).map(
+    (p) =>
+      pageFrom(chapter, {
+        type: 'text',
+        start: p.start,
+        end: p.end,
+        contents: p.lines,
+        content: p.lines.join(''),
+      }),
   );
   return finishChapterPages(chapter, textPages, settings.totalChapter);
 }

@@ -55,6 +55,17 @@ export interface PageChange {
   detail: ReaderPage;
 }
 
+/**
+ * A page record: a copy of the chapter's fields with the page's own set over them. Object.assign, not
+ * spread syntax: spread copies made objects that grew far slower once numbered (measured on long chapters).
+ */
+export function pageFrom(
+  chapter: ReaderChapter,
+  fields: Omit<ReaderPage, 'index'> & { index?: number },
+): ReaderPage {
+  return Object.assign(Object.assign({}, chapter), fields) as ReaderPage;
+}
+
 export function isLoadingList(pages: readonly ReaderPage[]): boolean {
   return pages.some((p) => p.type === 'loading');
 }

@@ -33,11 +33,13 @@ export function sampleText(length: number, seed = 1, mixed = true): string {
     else if (mixed && roll < 0.05) piece = String(Math.floor(next() * 10000));
     else if (roll < 0.12) piece = MARKS[Math.floor(next() * MARKS.length)];
     else piece = HANZI[Math.floor(next() * HANZI.length)];
+    // The last piece is cut to fit, so the text is one flat string like a chapter read from JSON.
+    if (size + piece.length > length) piece = piece.slice(0, length - size);
     parts.push(piece);
     size += piece.length;
     sincePara += piece.length;
   }
-  return parts.join('').slice(0, length);
+  return parts.join('');
 }
 
 /** A book of `count` chapters of varied length; every chapter ends with the "chapter-end" slot. */
