@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type * as credentials from '../src/platform/credentials';
 import vectors from '../src/platform/fixtures/crypto-vectors.json';
 import type * as device from '../src/platform/device';
+import { SET_CACHE_PREFIX } from '../src/platform/hotupdate/cacheNames';
 import type { LoadableStore } from '../src/platform/storage';
 import type * as system from '../src/platform/system';
 import type { ModalOptions, ModalResult, ToastOptions } from '../src/platform/ui/uiState';
@@ -250,15 +251,18 @@ describe('platform services in Chromium', () => {
 
   it('measures and clears the web cache, draws a QR code and picks a picture', async () => {
     const page = await phonePage();
-    const sizes = await page.evaluate(async () => {
+    const installed = `${SET_CACHE_PREFIX}1.0.14`;
+    const sizes = await page.evaluate(async (installed) => {
       const cache = await caches.open('pictures');
       await cache.put('/a.png', new Response(new Uint8Array(1536)));
       await (await caches.open('chapters')).put('/c/1', new Response('章'.repeat(100)));
+      // Installed resources are the app, not web cache.
+      await (await caches.open(installed)).put('/index.html', new Response('x'.repeat(5000)));
       const before = await window.platform.system.getCacheSize();
       await window.platform.system.clearCache();
       return { before, after: await window.platform.system.getCacheSize(), names: await caches.keys() };
-    });
-    expect(sizes).toEqual({ before: 1536 + 300, after: 0, names: [] });
+    }, installed);
+    expect(sizes).toEqual({ before: 1536 + 300, after: 0, names: [installed] });
 
     const qr = await page.evaluate(async () => {
       const url = await window.platform.system.qrCodeDataUrl('https://example.com/s?code=AB12', {

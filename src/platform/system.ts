@@ -2,6 +2,7 @@
 import DOMPurify from 'dompurify';
 import QRCode from 'qrcode';
 import type { TrustedHTML, TrustedTypePolicy, TrustedTypePolicyFactory } from 'trusted-types/lib';
+import { isResourceCache } from './hotupdate/cacheNames';
 
 /** Opens an http(s) address outside the app; any other scheme, or a malformed address, is refused. */
 export function openURL(url: string): boolean {
@@ -102,11 +103,16 @@ export function sanitizeHtml(html: string): string | TrustedHTML {
   return DOMPurify.sanitize(html, { RETURN_TRUSTED_TYPE: true, TRUSTED_TYPES_POLICY: policy });
 }
 
-/** Bytes held in Cache Storage. */
+// The installed resources also live in Cache Storage; they are the app itself, not web cache.
+async function webCacheNames(): Promise<string[]> {
+  if (!globalThis.caches) return [];
+  return (await caches.keys()).filter((name) => !isResourceCache(name));
+}
+
+/** Bytes held in Cache Storage, the installed resources left out. */
 export async function getCacheSize(): Promise<number> {
-  if (!globalThis.caches) return 0;
   let total = 0;
-  for (const name of await caches.keys()) {
+  for (const name of await webCacheNames()) {
     const cache = await caches.open(name);
     for (const req of await cache.keys()) {
       const res = await cache.match(req);
@@ -117,8 +123,7 @@ export async function getCacheSize(): Promise<number> {
 }
 
 export async function clearCache(): Promise<void> {
-  if (!globalThis.caches) return;
-  const names = await caches.keys();
+  const names = await webCacheNames();
   await Promise.all(names.map((name) => caches.delete(name)));
 }
 
