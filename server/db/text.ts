@@ -1,3 +1,4 @@
+import type { ChapterRow, TitleRow } from './catalogue';
 import { Random, mixSeed } from './random';
 
 const SUBJECTS = [
@@ -108,6 +109,11 @@ export function chapterParagraphs(chapterId: number, length: number, latin: bool
     total += paragraph.length;
   }
   return paragraphs;
+}
+
+/** The paragraphs of a novel chapter as stored in the directory. */
+export function novelText(title: TitleRow, chapter: ChapterRow): string[] {
+  return chapterParagraphs(chapter.id, chapter.words, !!title.latin);
 }
 
 export const TITLE_WORDS = {

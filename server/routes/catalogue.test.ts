@@ -97,6 +97,13 @@ describe('catalogue', () => {
     expect((book.chapter_text as string[]).length).toBeGreaterThan(0);
     expect(book.love).toHaveLength(6);
     expect(book.zid).toBe(book.chapter_id);
+    // The preview is the real first chapter, as the reader will show it.
+    const read = (await server.client().call('book/read', { bid: 2, zid: book.zid as number })).data as {
+      btext: { name: string; text: string[] };
+      xzid: number;
+    };
+    expect(read.btext).toEqual({ name: book.chapter_name, text: book.chapter_text });
+    expect(read.xzid).toBe(book.chapter_xid);
     const comic = (await server.client().call('comic/info', { id: 65 })).data as Record<string, unknown>;
     expect(comic).toMatchObject({ id: 65, chapter_num: expect.any(Number), picx: expect.any(String) });
     expect((await server.client().call('comic/info', { id: 2 })).code).toBe(0);

@@ -14,8 +14,8 @@ import {
   type TitleRow,
 } from '../db/catalogue';
 import { isOnShelf, lastRead } from '../db/library';
+import { novelText } from '../db/text';
 import type { Kind } from '../db/seed';
-import { chapterParagraphs } from '../db/text';
 import { MESSAGES, refuse } from '../protocol/envelope';
 import type { Fields } from '../protocol/fields';
 import type { ComicChapterRow, NovelChapterRow } from '../records';
@@ -64,7 +64,7 @@ function bookDetail(ctx: ApiContext) {
     ...titleItem(row, ctx.origin),
     zname: lastChapter(db, row.id)?.name ?? '',
     chapter_name: first?.name ?? '',
-    chapter_text: first ? chapterParagraphs(first.id, Math.min(first.words, 3000), !!row.latin) : [],
+    chapter_text: first ? novelText(row, first) : [],
     chapter_xid: second?.id ?? 0,
     chapter_id: resume.zid,
     zid: resume.zid,

@@ -4,7 +4,8 @@ import { MESSAGES, refuse } from '../protocol/envelope';
 import { Speech, VOICE_LIST } from '../speech/speech';
 import type { ApiContext, ApiRoute } from './api';
 import { requireTitle } from './catalogue';
-import { assertReadable, neighbour, novelText } from './reading';
+import { assertReadable, neighbour } from './reading';
+import { novelText } from '../db/text';
 
 /** Characters per audio piece: long enough to flow, short enough to start quickly. */
 export const PIECE_CHARS = 200;

@@ -1,7 +1,7 @@
 import { findChapter, findTitle, type ChapterRow, type TitleRow } from '../db/catalogue';
 import { isOnShelf, recordReading } from '../db/library';
 import type { Kind } from '../db/seed';
-import { chapterParagraphs } from '../db/text';
+import { novelText } from '../db/text';
 import { MESSAGES, refuse } from '../protocol/envelope';
 import type { ApiContext, ApiRoute } from './api';
 import { requireTitle, shareText } from './catalogue';
@@ -21,10 +21,6 @@ export function neighbour(ctx: ApiContext, chapter: ChapterRow, step: -1 | 1): C
   return ctx.deps.db
     .prepare('SELECT * FROM chapters WHERE title_id = ? AND xid = ?')
     .get(chapter.title_id, chapter.xid + step) as ChapterRow | undefined;
-}
-
-export function novelText(title: TitleRow, chapter: ChapterRow): string[] {
-  return chapterParagraphs(chapter.id, chapter.words, !!title.latin);
 }
 
 export function comicImages(ctx: ApiContext, chapter: ChapterRow): string[] {
