@@ -107,6 +107,25 @@ describe('lexoraHtmlReader', () => {
     }
   });
 
+  it('withdraws a layout under way when init comes again: its measuring area goes and its pages never show', async () => {
+    const page = await phone.open('playground/rich.html?reader');
+    // An image that never arrives holds the first layout in its 3000 ms wait.
+    await page.route('**/never.png', () => undefined);
+    await page.waitForFunction(() => 'richReader' in window);
+    const held = [{ index: 1, title: '等', content: '<p>图</p><img src="never.png">' }];
+    await page.evaluate((given) => window.richReader.call('init', given, '书', 1, 0), held);
+    await page.waitForSelector('.lexora-html-reader .lexora-rich-computed img', { state: 'attached' });
+    await openReader(page);
+    expect(await page.locator('.lexora-rich-computed').count()).toBe(0);
+    const seen = await page.evaluate(() => ({
+      indexes: [...new Set(window.richReader.pages.map((p) => p.index))],
+      changes: window.richReader.events.filter((e) => e.name === 'change').length,
+    }));
+    expect(seen).toEqual({ indexes: [1, 2], changes: 1 });
+    await page.waitForTimeout(3500);
+    expect((await shown(page)).text.startsWith(han(5))).toBe(true);
+  });
+
   it('lays out again for a new line height, lets text be selected and replaces a page by setContent', async () => {
     const page = await phone.open('playground/rich.html?reader');
     await openReader(page);
