@@ -94,6 +94,7 @@ describe('home start-up', () => {
     const sheet = teenSheet(page);
     await expect.poll(() => sheet.isVisible(), { timeout: 5000 }).toBe(true);
     await sheet.getByText('我知道了').click();
+    await expect.poll(() => sheet.count()).toBe(0);
     await page.goto(`${phone.baseUrl}/#/pages/index/test22/test22`);
     await expect.poll(() => sheet.isVisible()).toBe(true);
     await sheet.getByText('我知道了').click();
