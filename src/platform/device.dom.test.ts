@@ -7,7 +7,6 @@ import {
   onAppHide,
   onAppShow,
   setFullscreen,
-  setResourceVersion,
   setScreenBrightness,
 } from './device';
 import { loadStorage, storage } from './storage';
@@ -21,12 +20,18 @@ beforeAll(async () => {
 describe('getSystemInfo', () => {
   it('keeps one random device identifier and reports the resource version', () => {
     const first = getSystemInfo();
-    expect(first.deviceId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(first.deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(getSystemInfo().deviceId).toBe(first.deviceId);
     expect(storage.get(DEVICE_ID_KEY)).toBe(first.deviceId);
     expect(first.resourceVersion).toBe('1.0.0');
-    setResourceVersion('1.0.14');
+    // An installed hot update stamps its version into the page.
+    const meta = Object.assign(document.createElement('meta'), {
+      name: 'resource-version',
+      content: '1.0.14',
+    });
+    document.head.appendChild(meta);
     expect(getSystemInfo().resourceVersion).toBe('1.0.14');
+    meta.remove();
     expect(first).toMatchObject({ windowWidth: window.innerWidth, statusBarHeight: expect.any(Number) });
   });
 

@@ -1,4 +1,5 @@
 // Device facts and controls: identity, sizes, battery, network, emulated brightness, full-screen, app show and hide.
+import { installedResourceVersion } from './hotupdate';
 import { storage } from './storage';
 import { networkTypeOf, parseUserAgent, type PlatformName } from './userAgent';
 
@@ -19,16 +20,15 @@ export interface SystemInfo {
   resourceVersion: string;
 }
 
-/** Store keys this module owns. */
+/** The store key of the device identifier. */
 export const DEVICE_ID_KEY = 'device_id';
-export const RESOURCE_VERSION_KEY = 'resource_version';
-const DEFAULT_RESOURCE_VERSION = '1.0.0';
 
-// randomUUID exists only in secure contexts; getRandomValues everywhere.
+// A version-4 UUID; randomUUID exists only in secure contexts, getRandomValues everywhere.
 function randomId(): string {
-  const hex = [...crypto.getRandomValues(new Uint8Array(16))]
-    .map((b) => b.toString(16).padStart(2, '0'))
-    .join('');
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
@@ -38,16 +38,6 @@ function deviceId(): string {
   const id = randomId();
   storage.set(DEVICE_ID_KEY, id);
   return id;
-}
-
-export function getResourceVersion(): string {
-  const stored = storage.get<unknown>(RESOURCE_VERSION_KEY);
-  return typeof stored === 'string' && stored ? stored : DEFAULT_RESOURCE_VERSION;
-}
-
-/** Called once newer resources are installed. */
-export function setResourceVersion(version: string): boolean {
-  return storage.set(RESOURCE_VERSION_KEY, version);
 }
 
 let statusBarHeight: number | undefined;
@@ -75,7 +65,7 @@ export function getSystemInfo(): SystemInfo {
     screenWidth: screen.width,
     screenHeight: screen.height,
     statusBarHeight: measureStatusBar(),
-    resourceVersion: getResourceVersion(),
+    resourceVersion: installedResourceVersion(),
   };
 }
 
