@@ -81,3 +81,132 @@ export interface Voice {
   id: number;
   name: string;
 }
+
+export interface Handshake {
+  agent_config: Partial<AgentConfig>;
+  user: { token: string; name: string };
+  share_text: string;
+  share_url: string;
+  update?: UpdateRecord;
+}
+
+export interface BookDetail extends TitleItem {
+  zname: string;
+  chapter_name: string;
+  chapter_text: string[];
+  chapter_xid: number;
+  chapter_id: number;
+  zid: number;
+  page: number;
+  love: { id: number; pic: string; name: string }[];
+  fav: number;
+  share_txt: string;
+  listen: number;
+  ads?: { banner?: AdSlot; rewardedvideo?: AdSlot };
+}
+
+export interface ComicDetail extends TitleItem {
+  chapter_num: number;
+  love: { id: number; pic: string; name: string; score: number }[];
+  fav: number;
+  zid: number;
+  page: number;
+  share_txt: string;
+  ads?: AdSlot;
+}
+
+export interface Directory {
+  name: string;
+  nums: number;
+  page: number;
+  list: (NovelChapterRow | ComicChapterRow)[];
+}
+
+export interface NovelChapter {
+  btext: { name: string; text: string[] };
+  szid: number;
+  xzid: number;
+  ads?: { interstitial: AdSlot };
+  fav: number;
+  share_txt: string;
+}
+
+export interface ComicPictures {
+  bname: string;
+  zid: number;
+  name: string;
+  image: string[];
+  fav: number;
+}
+
+export interface ShelfPage<T> {
+  page: number;
+  pageload: boolean;
+  list: T[];
+  ads?: AdSlot;
+}
+
+export interface DownloadChapter {
+  id: number;
+  xid: number;
+  mid: number;
+  name: string;
+  image?: string[];
+}
+
+export interface UserRecord {
+  id: number;
+  name: string;
+  pic: string;
+  tel: string;
+  email: string;
+  fid: number;
+  cion: number;
+  qdnum: number;
+  qdznum: number;
+  qdday: number;
+  qdlist: { day: number; cion: number }[];
+}
+
+export interface ShareRecord {
+  iscode: number;
+  share_code: string;
+  nums: number;
+  share_coin: number;
+  share_url: string;
+  share_txt: string;
+}
+
+export interface FeedbackItem {
+  id: number;
+  text: string;
+  addtime: string;
+  reply: number;
+}
+
+export interface ListenPiece {
+  sid: number;
+  xid: number;
+  spay: number;
+  xpay: number;
+  limit: number;
+  name: string;
+  author: string;
+}
+
+export interface ShelfBookRow {
+  book_id: number;
+  book_pic: string;
+  book_name: string;
+  chapter_name: string;
+}
+
+export interface ShelfComicRow {
+  comic_id: number;
+  comic_pic: string;
+  comic_name: string;
+  chapter_name: string;
+  record_name: string;
+}
+
+export type HistoryRow = (ShelfBookRow | Omit<ShelfComicRow, 'record_name'>) & { new_chapter_name: string };

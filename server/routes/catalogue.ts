@@ -18,7 +18,7 @@ import { novelText } from '../db/text';
 import type { Kind } from '../db/seed';
 import { MESSAGES, refuse } from '../protocol/envelope';
 import type { Fields } from '../protocol/fields';
-import type { ComicChapterRow, NovelChapterRow } from '../records';
+import type { BookDetail, ComicChapterRow, ComicDetail, Directory, NovelChapterRow } from '../records';
 import type { ApiContext, ApiRoute } from './api';
 
 /** The largest directory page: the reading screens ask for 6000 rows at once. */
@@ -52,7 +52,7 @@ function resumePoint(ctx: ApiContext, row: TitleRow): { zid: number; page: numbe
   return { zid: chapterAt(ctx.deps.db, row.id, 1)?.id ?? 0, page: 0 };
 }
 
-function bookDetail(ctx: ApiContext) {
+function bookDetail(ctx: ApiContext): BookDetail {
   const { db } = ctx.deps;
   const row = requireTitle(ctx, 'book');
   const ads = ctx.deps.live.resolve(ctx.scope, ctx.origin).ads;
@@ -81,7 +81,7 @@ function bookDetail(ctx: ApiContext) {
   };
 }
 
-function comicDetail(ctx: ApiContext) {
+function comicDetail(ctx: ApiContext): ComicDetail {
   const { db } = ctx.deps;
   const row = requireTitle(ctx, 'comic');
   const resume = resumePoint(ctx, row);
@@ -105,7 +105,7 @@ export function shareText(row: TitleRow, origin: string): string {
   return `我正在墨舟看《${row.name}》，快来一起看吧！${origin}/`;
 }
 
-function directory(ctx: ApiContext, kind: Kind) {
+function directory(ctx: ApiContext, kind: Kind): Directory {
   const { db } = ctx.deps;
   const row = requireTitle(ctx, kind);
   const page = ctx.fields.page();

@@ -1,4 +1,5 @@
 import { MESSAGES, refuse } from '../protocol/envelope';
+import type { FeedbackItem } from '../records';
 import type { ApiRoute } from './api';
 import { dateKey } from './user';
 
@@ -32,7 +33,7 @@ export const feedbackRoutes: ApiRoute[] = [
       return {
         page,
         pagejs: Math.max(1, Math.ceil(n / PAGE_SIZE)),
-        list: rows.map((r) => ({
+        list: rows.map((r): FeedbackItem => ({
           id: r.id,
           text: r.text,
           addtime: timeText(r.addtime),

@@ -1,9 +1,10 @@
 import { LEGAL_TEXTS } from '../content/legal';
 import { UNBOUND_DEVICE, bindSession, findSession, installationUser, issueToken } from '../db/users';
 import { MESSAGES, refuse } from '../protocol/envelope';
+import type { Handshake } from '../records';
 import type { ApiContext, ApiRoute } from './api';
 
-function handshake(ctx: ApiContext) {
+function handshake(ctx: ApiContext): Handshake {
   const { db } = ctx.deps;
   const deviceid = ctx.fields.text('deviceid', 64);
   if (!/^[0-9a-f]{32}$/.test(deviceid)) throw refuse(MESSAGES.badInput);

@@ -2,6 +2,7 @@ import { allChapters, titleItem } from '../db/catalogue';
 import { addToShelf, clearHistory, libraryPage, removeFromShelf, type LibraryRow } from '../db/library';
 import type { Kind } from '../db/seed';
 import { MESSAGES, refuse } from '../protocol/envelope';
+import type { DownloadChapter, HistoryRow, ShelfBookRow, ShelfComicRow, ShelfPage } from '../records';
 import { Reply, type ApiContext, type ApiRoute } from './api';
 import { requireTitle } from './catalogue';
 import { comicImages } from './reading';
@@ -9,7 +10,7 @@ import { comicImages } from './reading';
 const PAGE_SIZE = 20;
 const KINDS: Kind[] = ['book', 'comic'];
 
-function shelfRow(kind: Kind, row: LibraryRow, origin: string) {
+function shelfRow(kind: Kind, row: LibraryRow, origin: string): ShelfBookRow | ShelfComicRow {
   const pic = `${origin}/media/cover/${row.title_id}.svg`;
   return kind === 'book'
     ? { book_id: row.title_id, book_pic: pic, book_name: row.name, chapter_name: row.latest_name ?? '' }
@@ -22,7 +23,7 @@ function shelfRow(kind: Kind, row: LibraryRow, origin: string) {
       };
 }
 
-function historyRow(kind: Kind, row: LibraryRow, origin: string) {
+function historyRow(kind: Kind, row: LibraryRow, origin: string): HistoryRow {
   const pic = `${origin}/media/cover/${row.title_id}.svg`;
   const names = { new_chapter_name: row.latest_name ?? '', chapter_name: row.read_name ?? '' };
   return kind === 'book'
@@ -43,7 +44,7 @@ export const libraryRoutes: ApiRoute[] = [
   ...KINDS.map((kind): ApiRoute => ({
     path: `cases/${kind}`,
     session: 'required',
-    handle: (ctx) => {
+    handle: (ctx): ShelfPage<ShelfBookRow | ShelfComicRow> => {
       const page = ctx.fields.page();
       const { total, rows } = libraryPage(ctx.deps.db, 'shelf', userId(ctx), kind, page, PAGE_SIZE);
       const banner = ctx.deps.live.resolve(ctx.scope, ctx.origin).ads.shelf;
@@ -116,7 +117,7 @@ export const libraryRoutes: ApiRoute[] = [
     handle: (ctx) => {
       const title = requireTitle(ctx, 'comic');
       return {
-        list: downloadable(ctx, title.id).map((c) => ({
+        list: downloadable(ctx, title.id).map((c): DownloadChapter => ({
           id: c.id,
           xid: c.xid,
           mid: title.id,

@@ -2,6 +2,7 @@ import type { ChapterRow, TitleRow } from '../db/catalogue';
 import { isOnShelf } from '../db/library';
 import { MESSAGES, refuse } from '../protocol/envelope';
 import { Speech, VOICE_LIST } from '../speech/speech';
+import type { ListenPiece } from '../records';
 import type { ApiContext, ApiRoute } from './api';
 import { requireTitle } from './catalogue';
 import { assertReadable, neighbour } from './reading';
@@ -103,7 +104,7 @@ export const listenRoutes: ApiRoute[] = [
   {
     path: 'listen/info',
     encrypt: 'always',
-    handle: (ctx) => {
+    handle: (ctx): ListenPiece => {
       const { title, chapter, pieces, index } = piece(ctx);
       const prev = neighbour(ctx, chapter, -1);
       const next = neighbour(ctx, chapter, 1);

@@ -3,6 +3,7 @@ import { isOnShelf, recordReading } from '../db/library';
 import type { Kind } from '../db/seed';
 import { novelText } from '../db/text';
 import { MESSAGES, refuse } from '../protocol/envelope';
+import type { ComicPictures, NovelChapter } from '../records';
 import type { ApiContext, ApiRoute } from './api';
 import { requireTitle, shareText } from './catalogue';
 
@@ -31,7 +32,7 @@ function remember(ctx: ApiContext, kind: Kind, titleId: number, zid: number, pag
   if (ctx.session) recordReading(ctx.deps.db, ctx.session.user.id, kind, titleId, zid, page, ctx.now);
 }
 
-function readNovel(ctx: ApiContext) {
+function readNovel(ctx: ApiContext): NovelChapter {
   const title = requireTitle(ctx, 'book', 'bid');
   const chapter = requireChapter(ctx, title);
   assertReadable(ctx, chapter);
@@ -47,7 +48,7 @@ function readNovel(ctx: ApiContext) {
   };
 }
 
-function comicPictures(ctx: ApiContext) {
+function comicPictures(ctx: ApiContext): ComicPictures {
   const title = requireTitle(ctx, 'comic');
   const zid = ctx.fields.int('zid', { fallback: 0 });
   // zid 0: the server picks where the reader left off, else the first chapter.

@@ -13,6 +13,7 @@ import {
 } from '../db/users';
 import type { Channel, CodePurpose } from '../messages/outbox';
 import { MESSAGES, refuse } from '../protocol/envelope';
+import type { ShareRecord, UserRecord } from '../records';
 import { Reply, type ApiContext, type ApiRoute } from './api';
 
 const CODE_TTL_MS = 10 * 60_000;
@@ -36,7 +37,7 @@ const user = (ctx: ApiContext): UserRow => findUser(ctx.deps.db, ctx.session!.us
 // Dates of the sign-in cycle follow the readers' clock (UTC+8).
 export const dateKey = (ms: number): string => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
 
-function userRecord(row: UserRow, ctx: ApiContext) {
+function userRecord(row: UserRow, ctx: ApiContext): UserRecord {
   return {
     id: row.account ? row.id : 0,
     name: row.name,
@@ -263,7 +264,7 @@ export const userRoutes: ApiRoute[] = [
   {
     path: 'user/share',
     session: 'required',
-    handle: (ctx) => {
+    handle: (ctx): ShareRecord => {
       const me = user(ctx);
       const { n } = ctx.deps.db.prepare('SELECT COUNT(*) AS n FROM users WHERE fid = ?').get(me.id) as {
         n: number;
