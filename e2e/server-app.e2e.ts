@@ -37,7 +37,6 @@ describe('the reference server behind the app', () => {
     const page = await phone.open();
     await scoped(page, phone.baseUrl, 'comicmode');
     await control(phone.baseUrl, 'mode', { mode: 'comic' }, 'POST', 'comicmode');
-    await control(phone.baseUrl, 'stats', undefined, 'DELETE');
     await page.reload();
     const comics = (await api().call('comic/index', { fid: 0 })).data as { list: { name: string }[] };
     await expect.poll(() => page.textContent('#app'), { timeout: 15_000 }).toContain(comics.list[1].name);
