@@ -17,7 +17,7 @@ export async function control(
   body?: unknown,
   method = 'POST',
 ): Promise<unknown> {
-  const res = await fetch(`${baseUrl}/__test/${path}?scope=${scope}`, {
+  const res = await fetch(`${baseUrl}/__test/${path}${path.includes('?') ? '&' : '?'}scope=${scope}`, {
     method,
     headers: { 'Content-Type': 'application/json', Cookie: `mz_scope=${scope}` },
     body: body === undefined ? undefined : JSON.stringify(body),
