@@ -34,7 +34,9 @@ export class StatsRecorder {
     return rows.map((row) => ({ ...row, params: JSON.parse(row.params) as Record<string, string> }));
   }
 
-  clear(): void {
-    this.db.prepare('DELETE FROM hits').run();
+  /** Forgets the hits of one scope, or all of them. */
+  clear(scope?: string): void {
+    if (scope === undefined) this.db.prepare('DELETE FROM hits').run();
+    else this.db.prepare('DELETE FROM hits WHERE scope = ?').run(scope);
   }
 }

@@ -143,6 +143,14 @@ describe('run-time switches', () => {
       hits: { method: string; params: object }[];
     };
     expect(hits).toEqual([expect.objectContaining({ method: 'POST', params: Object.fromEntries(query) })]);
+    await control(server.url, 'stats', undefined, 'DELETE', 'other');
+    expect(
+      ((await control(server.url, 'stats', undefined, 'GET', 'st')) as { hits: object[] }).hits,
+    ).toHaveLength(1);
+    await control(server.url, 'stats', undefined, 'DELETE', 'st');
+    expect(
+      ((await control(server.url, 'stats', undefined, 'GET', 'st')) as { hits: object[] }).hits,
+    ).toHaveLength(0);
     const { token } = (await control(server.url, 'session', {})) as { token: string };
     await server
       .client()

@@ -114,7 +114,7 @@ export function mountTestControls(app: Hono<NodeEnv>, deps: ServerDeps): void {
       'GET stats',
       (c, scope) => ({ hits: stats.since(Number(c.req.query('since')) || 0, scope || undefined) }),
     ],
-    ['DELETE stats', () => stats.clear()],
+    ['DELETE stats', (_c, scope) => stats.clear(scope || undefined)],
     [
       'GET codes',
       (c, scope) => ({
