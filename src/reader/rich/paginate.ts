@@ -72,12 +72,15 @@ export async function paginateRich(
       const prefix = page.length;
       reopen = [];
       let end = start;
+      // Height of the page before its latest step.
+      let before = 0;
       for (;;) {
         const stepStart = end;
         end = stepEnd(tokens, end, end === start ? prefix : 0);
         for (let i = stepStart; i < end; i++) page.push(tokens[i]);
         const height = await measure(joinTokens(page));
         if (height <= contentHeight) {
+          before = height;
           if (end < tokens.length && contentHeight - height > lineHeight) continue;
           pages.push({ start, end, content: joinTokens(page) });
           break;
@@ -87,13 +90,17 @@ export async function paginateRich(
         if (most > 0 && search === 'linear') {
           for (removed = 1; removed < most && !(await fits(page, removed)); removed++);
         } else if (most > 0) {
-          // The page before this step fitted (its markup is measured already), so the cut lies within the step.
+          // The page before this step fitted (its markup is measured already), so the cut lies within the
+          // step; the first probe goes where the overflow says, as if the step's height grew evenly.
           const stepLength = end - stepStart;
           let lo = 1;
           let hi =
             stepStart > start && stepLength < most && (await fits(page, stepLength)) ? stepLength : most;
+          let guess =
+            hi === stepLength ? Math.ceil((stepLength * (height - contentHeight)) / (height - before)) : 0;
           while (lo < hi) {
-            const mid = (lo + hi) >> 1;
+            const mid = guess >= lo && guess < hi ? guess : (lo + hi) >> 1;
+            guess = 0;
             if (await fits(page, mid)) hi = mid;
             else lo = mid + 1;
           }
