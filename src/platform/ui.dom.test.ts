@@ -162,6 +162,16 @@ describe('loading', () => {
     await rendered();
     expect($('.mz-loading-mask')).toBeNull();
   });
+
+  it('shares its place with the toast: either replaces the other', async () => {
+    showToast({ title: '复制成功' });
+    showLoading({ title: '加载中' });
+    await rendered();
+    expect([$('.mz-toast'), $('.mz-loading')?.textContent]).toEqual([null, '加载中']);
+    showToast({ title: '请检查网络' });
+    await rendered();
+    expect([$('.mz-loading'), $('.mz-toast')?.textContent]).toEqual([null, '请检查网络']);
+  });
 });
 
 describe('action sheet', () => {

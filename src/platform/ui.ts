@@ -24,9 +24,12 @@ function ensureHost(): void {
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** One toast at a time: a new one replaces the one on screen. */
+// Toast and loading indicator share one place on screen, as in a phone's web view: either replaces the other.
+
+/** One toast at a time: a new one replaces the one on screen, and the loading indicator. */
 export function showToast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
   ensureHost();
+  uiState.loading = null;
   clearTimeout(toastTimer);
   const id = newId();
   uiState.toast = { id, title, icon };
@@ -51,6 +54,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
 /** A loading box with a text over a mask that swallows touches, until hideLoading. */
 export function showLoading({ title }: { title: string }): void {
   ensureHost();
+  hideToast();
   uiState.loading = { title };
 }
 
