@@ -49,4 +49,16 @@ describe('login after the session ends', () => {
       .poll(() => requests.find((r) => r.path === 'book/index')?.query.get('user_token'))
       .toBeTruthy();
   });
+
+  it('repeats a refused handshake once the guest session exists', async () => {
+    const scope = newScope('login-handshake');
+    await control(phone.baseUrl, scope, 'mode', { mode: 'comic' });
+    await control(phone.baseUrl, scope, 'faults', { path: 'init/uniapp', fault: 'code-1', times: 1 });
+    const { page } = await openScoped(phone, scope);
+    await expect.poll(() => hash(page)).toBe('#/pages/user/login');
+    await login(page).getByText('游客登录').click();
+    await expect
+      .poll(() => page.locator('[data-route="pages/index/index"] .tab.active').textContent())
+      .toBe('漫画');
+  });
 });
