@@ -1,39 +1,54 @@
 /** Top edge of a page's item, relative to the top of the list's visible area (negative: above it). */
 export type ItemTop = (position: number) => Promise<number> | number;
 
+/** The first guess at the shown page: ⌊y / contentHeight⌋, within the list. */
+export function estimatePosition(y: number, contentHeight: number, count: number): number {
+  const last = count - 1;
+  return contentHeight > 0 ? Math.max(0, Math.min(last, Math.floor(y / contentHeight))) : last;
+}
+
 /**
- * Which page the list shows at scroll position `y`: the first item whose top is at or below the window's
- * top, else the last. A page's item is never taller than the content area, so ⌊y / contentHeight⌋ never
- * lies past the answer and a short forward walk finds it.
+ * Which page the list shows: the first item whose top is at or below the window's top, else the last.
+ * Item tops grow with the position, so a walk from any start finds it: forwards past items above the
+ * window, or backwards while the item before is not above it, never below `floor`, a position known not
+ * to lie past the answer.
  */
 export async function findShownPage(
-  y: number,
-  contentHeight: number,
+  start: number,
+  floor: number,
   count: number,
   topOf: ItemTop,
 ): Promise<number> {
   const last = count - 1;
-  let position = contentHeight > 0 ? Math.max(0, Math.min(last, Math.floor(y / contentHeight))) : last;
-  if (position >= last) return last;
-  let top = await topOf(position);
-  while (top < 0) {
-    position++;
-    if (position === last) return last;
-    top = await topOf(position);
+  let position = Math.max(floor, Math.min(last, start));
+  if (position < last && (await topOf(position)) < 0) {
+    do position++;
+    while (position < last && (await topOf(position)) < 0);
+    return position;
   }
+  while (position > floor && (await topOf(position - 1)) >= 0) position--;
   return position;
 }
 
-/** Runs one walk at a time: a scroll event that comes while a walk is under way is dropped. */
+/**
+ * The scroll-position step. No item is taller than the content area, so the estimate never lies past the
+ * shown page; it lags by one item for every shorter page above (each chapter's last page), so the step
+ * starts at the estimate plus the lag its last walk found and walks the few items between. A call that
+ * comes while a walk is under way is dropped.
+ */
 export class ShownPageStep {
   private running = false;
+  private lag = 0;
 
   /** The shown position, or undefined when the call was dropped or reading an item failed. */
   async run(y: number, contentHeight: number, count: number, topOf: ItemTop): Promise<number | undefined> {
     if (this.running || count === 0) return undefined;
     this.running = true;
     try {
-      return await findShownPage(y, contentHeight, count, topOf);
+      const estimate = estimatePosition(y, contentHeight, count);
+      const position = await findShownPage(estimate + this.lag, estimate, count, topOf);
+      this.lag = position - estimate;
+      return position;
     } catch {
       return undefined;
     } finally {
