@@ -24,7 +24,7 @@ function measureShownPage(page: Page) {
 describe('reader text layout in a real font', () => {
   const phone = usePhone();
 
-  it.each([
+  it.each<Record<string, number | string> & { fontSize: number; slide: number }>([
     { fontSize: 15, lineGap: 15, slide: 20 },
     { fontSize: 21, lineGap: 9, slide: 16, fontFamily: 'serif' },
     { fontSize: 17, lineGap: 12, slide: 31, topGap: 30, fontFamily: 'monospace' },

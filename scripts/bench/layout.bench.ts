@@ -44,7 +44,10 @@ export function run(): void {
     let pages = 0;
     const lay = () => (pages = layoutTextChapter(chapter, settings, size, 'flip', widths).length);
     const read = () => readCodes(text);
-    for (let i = 0; i < 5; i++) (lay(), read());
+    for (let i = 0; i < 5; i++) {
+      lay();
+      read();
+    }
     const layoutTimes: number[] = [];
     const baselineTimes: number[] = [];
     for (let i = 0; i < rounds; i++) {

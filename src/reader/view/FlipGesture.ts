@@ -69,6 +69,8 @@ export class FlipGesture {
   private pullStatus: PullState = '';
   private hostAsked = false;
   private pages: Partial<Record<Role, PageLayers>> = {};
+  private rect: DOMRect | undefined;
+  private dragStyled = false;
   private seenIndex = -1;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private options: FlipOptions;
@@ -176,14 +178,15 @@ export class FlipGesture {
     this.pressing = true;
     this.hostAsked = false;
     this.pressAt = performance.now();
-    const rect = this.el.getBoundingClientRect();
+    // The element does not move during a drag; measuring once keeps each move free of forced layout.
+    const rect = (this.rect = this.el.getBoundingClientRect());
     this.startX = e.clientX - rect.left;
     this.startY = e.clientY - rect.top;
   };
 
   private onMove = (e: PointerEvent): void => {
     if (!this.pressing || this.locked || e.pointerId !== this.pointerId) return;
-    const rect = this.el.getBoundingClientRect();
+    const rect = this.rect ?? this.el.getBoundingClientRect();
     const raw = this.options.vertical
       ? e.clientY - rect.top - this.startY
       : e.clientX - rect.left - this.startX;
@@ -274,11 +277,19 @@ export class FlipGesture {
   private drawDrag(c: number, ms: number): void {
     const size = this.size();
     const real = this.options.type === 'real';
-    const shadow = FRAME_SHADOW[this.options.type] ?? 'none';
     const moving = this.direction === 'prev' ? this.pages.prev : this.pages.cur;
     if (!moving) return;
-    this.setTransition(moving, ms);
-    moving.frame.style.boxShadow = shadow;
+    // Shadows and transitions are set once per drag and for the release, not on every move.
+    if (ms > 0 || !this.dragStyled) {
+      this.dragStyled = true;
+      this.setTransition(moving, ms);
+      moving.frame.style.boxShadow = FRAME_SHADOW[this.options.type] ?? 'none';
+      if (real) {
+        moving.back.style.boxShadow = this.options.vertical ? BACK_SHADOW_VERTICAL : BACK_SHADOW;
+        moving.edge.style.boxShadow = EDGE_SHADOW;
+      }
+      if (this.direction === 'next' && this.pages.next) this.move(this.pages.next.frame, 0);
+    }
     if (this.direction === 'prev') {
       this.move(moving.frame, c - size);
       if (real) {
@@ -287,18 +298,12 @@ export class FlipGesture {
         this.move(moving.edge, c);
       }
     } else {
-      const next = this.pages.next;
-      if (next) this.move(next.frame, 0);
       this.move(moving.frame, c);
       if (real) {
         this.move(moving.content, -c);
         this.move(moving.back, c + size);
         this.move(moving.edge, c + size);
       }
-    }
-    if (real) {
-      moving.back.style.boxShadow = this.options.vertical ? BACK_SHADOW_VERTICAL : BACK_SHADOW;
-      moving.edge.style.boxShadow = EDGE_SHADOW;
     }
   }
 
@@ -390,7 +395,7 @@ export class FlipGesture {
   }
 
   private size(): number {
-    const rect = this.el.getBoundingClientRect();
+    const rect = (this.pressing && this.rect) || this.el.getBoundingClientRect();
     return this.options.vertical ? rect.height : rect.width;
   }
 
@@ -410,6 +415,8 @@ export class FlipGesture {
 
   private resetState(): void {
     this.pressing = false;
+    this.rect = undefined;
+    this.dragStyled = false;
     this.locked = false;
     this.direction = undefined;
     this.offset = 0;
