@@ -4,7 +4,11 @@ function openDatabase(name: string, store: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(name, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(store);
-    req.onsuccess = () => resolve(req.result);
+    req.onsuccess = () => {
+      // A newer version opened elsewhere must not stay blocked by this tab.
+      req.result.onversionchange = () => req.result.close();
+      resolve(req.result);
+    };
     req.onerror = () => reject(req.error);
     req.onblocked = () => reject(new Error(`IndexedDB ${name} is blocked by another tab`));
   });
@@ -55,7 +59,12 @@ function idbEntries(db: IDBDatabase, store: string): Promise<[string, unknown][]
 /** One object store of one database, opened on first use. */
 export function objectStore(dbName: string, store: string) {
   let db: Promise<IDBDatabase> | undefined;
-  const open = () => (db ??= openDatabase(dbName, store));
+  // A failed open is tried again on the next use instead of failing every later call.
+  const open = () =>
+    (db ??= openDatabase(dbName, store).catch((err: unknown) => {
+      db = undefined;
+      throw err;
+    }));
   return {
     get: async (key: string) => idbGet(await open(), store, key),
     put: async (key: string, value: unknown) => idbPut(await open(), store, key, value),
