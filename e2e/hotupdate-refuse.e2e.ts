@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { usePhone } from './harness/browser';
-import { runningVersion, startWithHotUpdate } from './hotupdate-handshake';
+import { logLine, offerPackage, openWithOffer, runningVersion } from './hotupdate-handshake';
+import { control, newScope } from './startup-scoped';
 
 /** Dialogs, alerts and toasts (a status region that is not a busy indicator). */
 const VISIBLE_NOTICE =
@@ -8,6 +9,8 @@ const VISIBLE_NOTICE =
 
 describe('hot update refused', () => {
   const phone = usePhone();
+  let scope = '';
+  afterEach(() => control(phone.baseUrl, scope, 'reset'));
 
   it.each([
     ['a tampered package', '/__test/hotupdate/tampered/1.0.14.pkg', 'signature does not verify'],
@@ -20,8 +23,11 @@ describe('hot update refused', () => {
       'is not higher than the installed 1.0.0',
     ],
   ])('%s: nothing installed and nothing shown', async (_name, path, reason) => {
-    const page = await phone.open();
-    const log = await startWithHotUpdate(page, phone.baseUrl + path);
+    scope = newScope('hot-refuse');
+    await offerPackage(phone, scope, path);
+    const opened = await openWithOffer(phone, scope);
+    const { page } = opened;
+    const log = await logLine(opened, 1);
     await page.evaluate(() => ((window as { stillHere?: boolean }).stillHere = true));
     expect(log).toContain('[hotupdate] not installed:');
     expect(log).toContain(reason);
