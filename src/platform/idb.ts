@@ -4,11 +4,7 @@ function openDatabase(name: string, store: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(name, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(store);
-    req.onsuccess = () => {
-      // A newer version opened elsewhere must not stay blocked by this tab.
-      req.result.onversionchange = () => req.result.close();
-      resolve(req.result);
-    };
+    req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
     req.onblocked = () => reject(new Error(`IndexedDB ${name} is blocked by another tab`));
   });
