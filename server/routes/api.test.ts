@@ -70,6 +70,11 @@ describe('protocol checks', () => {
     expect(answer.msg).toBeTruthy();
   });
 
+  it('takes field names that look like object internals as plain fields', async () => {
+    const answer = await server.client().call('book/info', { id: 2, constructor: 'x', toString: 'z' });
+    expect(answer.code).toBe(1);
+  });
+
   it('refuses repeated fields', async () => {
     const api = server.client();
     const url = api.signed('book/info', { id: 2 });

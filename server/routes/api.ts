@@ -123,9 +123,11 @@ async function readFields(
   c: Context,
   route: ApiRoute,
 ): Promise<{ raw: Record<string, string>; file?: UploadedFile }> {
-  const raw: Record<string, string> = {};
+  // No prototype, so field names such as "constructor" or "__proto__" are plain names.
+  const raw: Record<string, string> = Object.create(null);
   const put = (name: string, value: string) => {
-    if (name in raw || name.length > 64 || value.length > 4000) throw new ApiError(0, MESSAGES.badInput);
+    if (Object.hasOwn(raw, name) || name.length > 64 || value.length > 4000)
+      throw new ApiError(0, MESSAGES.badInput);
     raw[name] = value;
   };
   for (const [name, values] of Object.entries(c.req.queries())) {
