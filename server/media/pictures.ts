@@ -82,7 +82,7 @@ export function adSvg(name: string): string | undefined {
     ad.width,
     ad.height,
     name.length,
-    `${label(ad.width / 2, ad.height / 2, 40, ad.text)}${label(ad.width - 50, 40, 22, '广告', '#fff')}`,
+    `${label(ad.width / 2, ad.height / 2, 40, ad.text)}${label(ad.width - 50, 40, 22, '广告', '#666')}`,
   );
 }
 
