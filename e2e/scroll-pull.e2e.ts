@@ -104,6 +104,16 @@ describe('scroll presentation', () => {
     await expect.poll(() => loadmores(page)).toEqual([3, 3]);
   });
 
+  it('answers pulls while a neighbour is under way: the pull-down reads "加载成功", the row keeps "正在加载"', async () => {
+    const { page, touch } = await open({ chapter: 2, answer: 'never', preloadable: 1, loadPageNum: 100 });
+    await expect.poll(() => loadmores(page)).toEqual([3]); // the look-ahead asks at once and gets no answer
+    await dragY(touch, x, y, 200);
+    await expect.poll(async () => (await scrollState(page)).pulldown).toBe('加载成功');
+    await scrollListTo(page, 'end');
+    await expect.poll(async () => (await scrollState(page)).loadmore).toBe('正在加载');
+    expect(await loadmores(page)).toEqual([3]);
+  });
+
   it('shows page 1 when page 0 starts 10 px above the window, and page 0 again at the top', async () => {
     const { page } = await open({ chapter: 2 });
     expect(await current(page)).toBe(0);
