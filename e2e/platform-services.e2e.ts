@@ -32,7 +32,12 @@ declare global {
       };
       device: typeof device;
       system: typeof system;
-      ui: { showModal(o: ModalOptions): Promise<ModalResult>; showToast(o: ToastOptions): void };
+      ui: {
+        showModal(o: ModalOptions): Promise<ModalResult>;
+        showToast(o: ToastOptions): void;
+        showLoading(o: { title: string }): void;
+        hideLoading(): void;
+      };
     };
   }
 }
@@ -346,6 +351,15 @@ describe('platform services in Chromium', () => {
     await input.pressSequentially('123456');
     await input.press('Enter');
     expect(await answer).toEqual({ confirm: true, cancel: false, content: '1234' });
+
+    // A dialog opened while the loading indicator is up takes taps above its mask.
+    await page.evaluate(() => window.platform.ui.showLoading({ title: '加载中' }));
+    const dialog = page.evaluate(() =>
+      window.platform.ui.showModal({ title: '提示', content: '是否加入书架' }),
+    );
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    expect(await dialog).toEqual({ confirm: true, cancel: false });
+    await page.evaluate(() => window.platform.ui.hideLoading());
 
     await page.evaluate(() => window.platform.ui.showToast({ title: '复制成功', icon: 'success' }));
     await expect.poll(() => page.getByRole('status').textContent()).toContain('复制成功');
