@@ -107,6 +107,28 @@ describe('lexoraHtmlReader', () => {
     }
   });
 
+  it('shows markup pages in scroll mode, each within the content area, and reports the real page records', async () => {
+    const page = await phone.open('playground/rich.html?reader');
+    await openReader(page, { pageType: 'scroll' });
+    const blocks = await page.$$eval('.lexora-scroll-view .lexora-scroll-block', (all) =>
+      all.map((block) => ({
+        block: block.getBoundingClientRect().height,
+        content: block.querySelector('.lexora-reader-content-html')?.getBoundingClientRect().height ?? -1,
+      })),
+    );
+    const count = await page.evaluate(() => window.richReader.pages.filter((p) => p.type === 'text').length);
+    expect(blocks.filter((b) => b.content >= 0)).toHaveLength(count);
+    for (const b of blocks) expect(b.content).toBeLessThanOrEqual(b.block);
+    await page.evaluate(() => window.richReader.call('next'));
+    await page.waitForFunction(() => window.richReader.current === 1);
+    const last = await page.evaluate(() => {
+      const changes = window.richReader.events.filter((e) => e.name === 'change');
+      return (changes[changes.length - 1].args[0] as { detail: { type: string; start: number } }).detail;
+    });
+    expect(last.type).toBe('text');
+    expect(last.start).toBeGreaterThan(0);
+  });
+
   it('withdraws a layout under way when init comes again: its measuring area goes and its pages never show', async () => {
     const page = await phone.open('playground/rich.html?reader');
     // An image that never arrives holds the first layout in its 3000 ms wait.
