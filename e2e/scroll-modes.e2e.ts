@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from './harness/browser';
-import { current, openReader, W } from './reader-drive';
+import { current, events, H, openReader, W } from './reader-drive';
 import { dragY, SCROLL, scrollState, shownItemTop } from './scroll-drive';
 
 const listTop = (page: Page) =>
@@ -40,6 +40,17 @@ describe('scroll presentation in the reader', () => {
     await page.evaluate(() => window.__reader!.call('prev'));
     await expect.poll(() => current(page)).toBe(0);
     await expect.poll(() => listTop(page)).toBe(0);
+  });
+
+  it('raises no single-click for a swipe that scrolls the list from the centre, but does for a tap there', async () => {
+    const { page, touch } = await open({ ...SCROLL, chapter: 2 });
+    const clicks = async () => (await events(page, 'single-click')).length;
+    await dragY(touch, W / 2, H / 2, -300, { steps: 15, ms: 300 });
+    await page.waitForTimeout(600);
+    expect(await listTop(page)).toBeGreaterThan(100);
+    expect(await clicks()).toBe(0);
+    await touch.tap(W / 2, H / 2);
+    await expect.poll(clicks).toBe(1);
   });
 
   it('scrolls by itself at 50 px a second with the pull-down and the load-more row off', async () => {
