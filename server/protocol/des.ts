@@ -7,33 +7,21 @@ function keyBytes(keyText: string): Buffer {
   return bytes.subarray(0, 8);
 }
 
-function withLegacyHint<T>(run: () => T): T {
-  try {
-    return run();
-  } catch (err) {
-    if (err instanceof Error && /unsupported/i.test(err.message)) {
-      throw new Error("DES-CBC needs OpenSSL's legacy provider: run Node with --openssl-legacy-provider", {
-        cause: err,
-      });
-    }
-    throw err;
-  }
-}
+// OpenSSL 3 keeps single DES in its legacy provider only; triple DES with three equal keys
+// (encrypt, decrypt, encrypt under K) is exactly single DES and needs no Node flag.
+const ALGORITHM = 'des-ede3-cbc';
+const tripled = (key: Buffer): Buffer => Buffer.concat([key, key, key]);
 
 export function desEncryptHex(plain: string, keyText: string): string {
   const key = keyBytes(keyText);
-  return withLegacyHint(() => {
-    const cipher = createCipheriv('des-cbc', key, key);
-    return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('hex');
-  });
+  const cipher = createCipheriv(ALGORITHM, tripled(key), key);
+  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('hex');
 }
 
 /** Throws on text that is not hexadecimal ciphertext under this key. */
 export function desDecryptHex(hex: string, keyText: string): string {
   if (!/^(?:[0-9a-fA-F]{16})+$/.test(hex)) throw new Error('not DES ciphertext');
   const key = keyBytes(keyText);
-  return withLegacyHint(() => {
-    const decipher = createDecipheriv('des-cbc', key, key);
-    return Buffer.concat([decipher.update(Buffer.from(hex, 'hex')), decipher.final()]).toString('utf8');
-  });
+  const decipher = createDecipheriv(ALGORITHM, tripled(key), key);
+  return Buffer.concat([decipher.update(Buffer.from(hex, 'hex')), decipher.final()]).toString('utf8');
 }
