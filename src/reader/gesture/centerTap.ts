@@ -82,7 +82,8 @@ export class CenterTapZone {
     }
   }
 
-  destroy(): void {
+  /** Forgets any taps under way without raising anything (a cancelled touch, destruction). */
+  clear(): void {
     this.cancel();
     this.reset();
   }

@@ -1,0 +1,112 @@
+import { onBeforeUnmount, watch, type ComputedRef, type Ref } from 'vue';
+import { appEvents } from '../../app/events';
+import type { ReaderChapter, ReaderPage } from '../model/chapter';
+import type { ReaderSettings } from '../model/props';
+import type { ReaderEngine, ReaderState } from '../engine/readerEngine';
+import type { ReaderPresentation } from '../engine/presentation';
+import { CenterTapZone, centreZone, type ZoneEvent } from '../gesture/centerTap';
+
+export interface ReaderShellOptions {
+  engine: ReaderEngine;
+  state: ReaderState;
+  settings: ComputedRef<ReaderSettings>;
+  root: Ref<HTMLElement | undefined>;
+  presentation: () => ReaderPresentation;
+  /** The properties whose change lays the pages out again (they differ between the readers). */
+  typography: () => unknown[];
+  emit: (event: ZoneEvent | 'back') => void;
+}
+
+/**
+ * What both readers do around their engine: the centre tap zone and automatic turning held back under a
+ * finger (root pointer handlers), reactions to property changes, and the app-wide back event.
+ */
+export function useReaderShell(o: ReaderShellOptions) {
+  const { engine, state, settings } = o;
+  const tapZone = new CenterTapZone(o.emit);
+  /** The root's place, taken at each press: moves only subtract it. */
+  let origin = { left: 0, top: 0 };
+
+  function press(e: PointerEvent): void {
+    if (!e.isPrimary) return;
+    engine.fingerDown();
+    const rect = o.root.value!.getBoundingClientRect();
+    origin = rect;
+    tapZone.press(
+      e.clientX - rect.left,
+      e.clientY - rect.top,
+      centreZone(settings.value.clickOption, rect.width, rect.height),
+    );
+  }
+
+  function move(e: PointerEvent): void {
+    if (e.isPrimary) tapZone.move(e.clientX - origin.left, e.clientY - origin.top);
+  }
+
+  function release(e: PointerEvent): void {
+    if (!e.isPrimary) return;
+    engine.fingerUp();
+    tapZone.release();
+  }
+
+  /** A touch the browser took over (a scroll) gives automatic turning back but is no tap. */
+  function cancel(e: PointerEvent): void {
+    if (!e.isPrimary) return;
+    engine.fingerUp();
+    tapZone.clear();
+  }
+
+  watch(o.typography, () => void engine.typographyChanged());
+  watch(
+    () => settings.value.color,
+    () => {
+      if (state.pages.length) o.presentation().redrawPage(state.current);
+    },
+  );
+  watch(
+    () => settings.value.pageType,
+    (type) => {
+      if (type === 'scroll') void engine.switchedToScroll();
+    },
+  );
+  watch(
+    () => settings.value.autoplay,
+    () => engine.autoplayChanged(),
+  );
+
+  const stopBack = appEvents.on('lexora-reader-back', () => o.emit('back'));
+  onBeforeUnmount(() => {
+    stopBack();
+    tapZone.clear();
+    engine.destroy();
+  });
+
+  return { press, move, release, cancel };
+}
+
+/**
+ * The operations and state a host reaches through the component's ref. `pages` and `current` are
+ * getters, so merge extra operations in with `extra`, never by spreading the result.
+ */
+export function readerOperations<Extra extends object>(
+  engine: ReaderEngine,
+  state: ReaderState,
+  extra?: Extra,
+) {
+  const operations = {
+    init: (chapters: ReaderChapter[], title?: string, current?: number | string, start?: number | string) =>
+      engine.init(chapters, title, current, start),
+    change: (chapters: ReaderChapter[] | undefined, current: number | string, start?: number | string) =>
+      engine.change(chapters, current, start),
+    refresh: () => engine.refresh(),
+    prev: () => engine.prev(),
+    next: () => engine.next(),
+    get pages(): ReaderPage[] {
+      return state.pages;
+    },
+    get current(): number {
+      return state.current;
+    },
+  };
+  return Object.assign(operations, extra) as typeof operations & Extra;
+}
