@@ -1,5 +1,6 @@
 import CryptoJS from 'crypto-js';
 import { describe, expect, it } from 'vitest';
+import { desCbcDecryptHex, desCbcEncryptHex } from '../../src/platform/crypto';
 import { desDecryptHex, desEncryptHex } from './des';
 
 const KEY = '3f2a9c1e7b6d4058a1c2e3f4b5a69788';
@@ -32,6 +33,9 @@ describe('DES-CBC of data', () => {
       expect(desDecryptHex(hex, KEY)).toBe(plain);
       expect(otherDecrypt(hex)).toBe(plain);
       expect(desDecryptHex(otherEncrypt(plain).toUpperCase(), KEY)).toBe(plain);
+      // And the app's own library, both ways.
+      expect(desCbcDecryptHex(hex, KEY)).toBe(plain);
+      expect(desDecryptHex(desCbcEncryptHex(plain, KEY), KEY)).toBe(plain);
     },
   );
 
