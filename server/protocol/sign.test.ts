@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { signFields as appSign } from '../../src/net/sign';
+import { md5Hex } from '../../src/platform/crypto';
 import { SIGN_MESSAGES, checkSignature, signFields, signatureText } from './sign';
 
 const KEY = '3f2a9c1e7b6d4058a1c2e3f4b5a69788';
@@ -62,5 +64,14 @@ describe('signature rule', () => {
       ok: false,
       msg: SIGN_MESSAGES.stale,
     });
+  });
+
+  it("accepts what the app's own client signs", () => {
+    const now = 1_766_000_000_000;
+    const fields = { key: '长夜 & 行舟=1', page: 0, user_token: '', sign: 'old', timestamp: now, Zed: 'x' };
+    const signed = appSign({ ...fields }, KEY, md5Hex) as Record<string, string | number>;
+    const received = Object.fromEntries(Object.entries(signed).map(([k, v]) => [k, String(v)]));
+    expect(checkSignature(received, KEY, now, 600)).toEqual({ ok: true });
+    expect(received.sign).toBe(signFields(fields, KEY));
   });
 });
