@@ -52,7 +52,7 @@ export function withQuery(url: string, data: Record<string, QueryValue> = {}): s
   return url + (url.includes('?') ? (/[?&]$/.test(url) ? '' : '&') : '?') + pairs.join('&');
 }
 
-function describe(err: unknown, timedOut: boolean): string {
+function errorText(err: unknown, timedOut: boolean): string {
   if (timedOut) return 'timeout';
   return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
 }
@@ -77,7 +77,7 @@ export function createHttp(fetchImpl: typeof fetch, files: () => FileAccess | un
       if (timedOut) return { ok: false, error: 'timeout' };
       return { ok: true, status: res.status, value };
     } catch (err) {
-      return { ok: false, error: describe(err, timedOut) };
+      return { ok: false, error: errorText(err, timedOut) };
     } finally {
       clearTimeout(timer);
     }
@@ -126,7 +126,7 @@ export function createHttp(fetchImpl: typeof fetch, files: () => FileAccess | un
         form.append(name, file, fileName);
       }
     } catch (err) {
-      return { ok: false, error: describe(err, false) };
+      return { ok: false, error: errorText(err, false) };
     }
     const result = await exchange(url, { method: 'POST', body: form }, timeout, (res) => res.text());
     return result.ok ? { ok: true, status: result.status, data: result.value } : result;
@@ -142,7 +142,7 @@ export function createHttp(fetchImpl: typeof fetch, files: () => FileAccess | un
     try {
       await access.write(path, value);
     } catch (err) {
-      return { ok: false, error: describe(err, false) };
+      return { ok: false, error: errorText(err, false) };
     }
     return { ok: true, status, data: value, path };
   }
