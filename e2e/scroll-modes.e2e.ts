@@ -53,6 +53,27 @@ describe('scroll presentation in the reader', () => {
     await expect.poll(clicks).toBe(1);
   });
 
+  it('shows a chapter that was not obtained as an error page that keeps its touches and retries on release', async () => {
+    const { page, touch } = await open({ ...SCROLL, chapter: 2, delay: 50 });
+    await page.evaluate(() => {
+      window.__reader!.host.answer = 'fail';
+      window.__reader!.call('change', undefined, 5);
+    });
+    const error = page.locator('.lexora-scroll-block[data-type="error"]');
+    await expect.poll(() => error.count()).toBe(1);
+    expect((await error.innerText()).trim()).toBe('渲染失败\n\n点击重试');
+    expect(await page.locator('.lexora-footer').count()).toBe(0);
+    await dragY(touch, W / 2, 300, 200, { lift: false });
+    expect((await scrollState(page)).y).toBe(0); // no pull from the error page
+    await touch.end();
+    await page.waitForTimeout(200);
+    expect((await events(page, 'loadmore')).map((e) => e.args[0])).toEqual([5, 5]);
+    await page.evaluate(() => (window.__reader!.host.answer = 'success'));
+    await touch.tap(W / 2, 300);
+    await page.waitForFunction(() => window.__reader!.pages.some((p) => p.index === 5 && p.type === 'text'));
+    expect((await events(page, 'loadmore')).map((e) => e.args[0])).toEqual([5, 5, 5]);
+  });
+
   it('scrolls by itself at 50 px a second with the pull-down and the load-more row off', async () => {
     const { page, touch } = await open({ ...SCROLL, chapter: 3 });
     expect(await page.locator('[data-area="loadmore"]').count()).toBe(1);
