@@ -15,7 +15,9 @@ describe('protocol checks', () => {
     const missing = new URL(good);
     missing.searchParams.delete('sign');
     const stale = api.signed('book/info', { id: 2, timestamp: Date.now() - 3_600_000 });
-    expect((await api.read(await fetch(good))).code).toBe(1);
+    const answer = await fetch(good);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+    expect((await api.read(answer)).code).toBe(1);
     for (const [url, msg] of [
       [wrong, SIGN_MESSAGES.wrong],
       [missing, SIGN_MESSAGES.missing],

@@ -66,6 +66,8 @@ export function mountApi(app: Hono, deps: ServerDeps, routes: readonly ApiRoute[
     table.set(route.path, route);
   }
   app.all(`${API_BASE}*`, async (c) => {
+    // Answers carry sessions and per-user data: never kept by caches.
+    c.header('Cache-Control', 'no-store');
     const path = c.req.path.slice(API_BASE.length);
     const route = table.get(path);
     try {

@@ -51,6 +51,7 @@ describe('listening', () => {
     const url = api.signed('listen/mp3', { id: 2, zid: '', limit: 0, per: 1 });
     const whole = await fetch(url);
     expect(whole.headers.get('content-type')).toBe('audio/wav');
+    expect(whole.headers.get('cache-control')).toBe('private, max-age=3600');
     const wav = Buffer.from(await whole.arrayBuffer());
     expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
     expect(wavSeconds(wav)).toBeGreaterThan(1);
