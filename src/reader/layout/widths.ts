@@ -86,42 +86,43 @@ function isAsciiPunctuation(c: number): boolean {
   return (c >= 33 && c <= 47) || (c >= 58 && c <= 64) || (c >= 91 && c <= 96) || (c >= 123 && c <= 126);
 }
 
-function classOf(c: number, px: ResolvedWidths): number {
-  if (c >= 97 && c <= 122) return px.lower;
-  if (c >= 65 && c <= 90) return px.upper;
-  if (c >= 48 && c <= 57) return px.number;
-  if (c >= 0x4e00 && c <= 0x9fa5) return px.chinese;
-  if (c >= 0x0f00 && c <= 0x0fff) return px.tibetan;
-  if (isWhiteSpace(c)) return px.space;
-  if (isAsciiPunctuation(c)) return px.special;
-  return px.other;
+/** Class order of the lookup table below. */
+const CLASS_ORDER = ['lower', 'upper', 'number', 'chinese', 'tibetan', 'space', 'special', 'other'] as const;
+
+function classIndex(c: number): number {
+  if (c >= 97 && c <= 122) return 0;
+  if (c >= 65 && c <= 90) return 1;
+  if (c >= 48 && c <= 57) return 2;
+  if (c >= 0x4e00 && c <= 0x9fa5) return 3;
+  if (c >= 0x0f00 && c <= 0x0fff) return 4;
+  if (isWhiteSpace(c)) return 5;
+  if (isAsciiPunctuation(c)) return 6;
+  return 7;
+}
+
+let unitClasses: Uint8Array | undefined;
+
+/** The class of every UTF-16 unit, built once per run: two array reads per unit beat any chain of tests. */
+function classTable(): Uint8Array {
+  if (!unitClasses) {
+    unitClasses = new Uint8Array(0x10000);
+    for (let c = 0; c < 0x10000; c++) unitClasses[c] = classIndex(c);
+  }
+  return unitClasses;
 }
 
 /**
  * Width in px of one UTF-16 unit at a font size; the first `charSize` entry naming a unit wins over its
- * class. A class rather than a closure, so the layout loop's call stays monomorphic across chapters; ASCII
- * comes from a table and the common hanzi from one range test, keeping the per-unit cost flat.
+ * class. A class rather than a closure, so the layout loop's call stays monomorphic across chapters.
  */
 export class UnitWidths {
-  private readonly px: ResolvedWidths;
-  private readonly ascii = new Float64Array(128);
-  private readonly chinese: number;
+  private readonly byClass = new Float64Array(CLASS_ORDER.length);
+  private readonly classes = classTable();
   private readonly listed: Map<number, number> | null;
 
   constructor(widths: ResolvedWidths, charSize: readonly CharSize[], fontSize: number) {
     const scale = fontSize / 10;
-    this.px = {
-      chinese: widths.chinese * scale,
-      space: widths.space * scale,
-      lower: widths.lower * scale,
-      upper: widths.upper * scale,
-      number: widths.number * scale,
-      special: widths.special * scale,
-      tibetan: widths.tibetan * scale,
-      other: widths.other * scale,
-    };
-    this.chinese = this.px.chinese;
-    for (let c = 0; c < 128; c++) this.ascii[c] = classOf(c, this.px);
+    CLASS_ORDER.forEach((cls, i) => (this.byClass[i] = widths[cls] * scale));
     const listed = new Map<number, number>();
     for (const entry of charSize) {
       const text = String(entry?.text ?? '');
@@ -140,19 +141,10 @@ export class UnitWidths {
   }
 
   of(c: number): number {
-    if (this.listed === null && c >= 0x4e00 && c <= 0x9fa5) return this.chinese;
-    return this.slow(c);
-  }
-
-  private slow(c: number): number {
     if (this.listed !== null) {
       const size = this.listed.get(c);
       if (size !== undefined) return size;
     }
-    if (c < 128) return this.ascii[c];
-    if (c >= 0x4e00 && c <= 0x9fa5) return this.chinese;
-    // Full-width punctuation and the rest above U+3000 are "other", except one white-space character.
-    if (c > 0x3000 && c !== 0xfeff) return this.px.other;
-    return classOf(c, this.px);
+    return this.byClass[this.classes[c]];
   }
 }
