@@ -5,17 +5,17 @@ import { usePhone } from './harness/browser';
 
 const y = H * 0.7;
 
-function panel(page: Page) {
-  return page.evaluate(async () => {
+function panel(page: Page, kind = 'pullup') {
+  return page.evaluate(async (k) => {
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    const el = document.querySelector<HTMLElement>('[data-panel="pullup"]')!;
+    const el = document.querySelector<HTMLElement>(`[data-panel="${k}"]`)!;
     const item = el.querySelector<HTMLElement>(`[data-item="${el.dataset.state}"]`);
     return {
       state: el.dataset.state ?? '',
       x: new DOMMatrixReadOnly(getComputedStyle(el).transform).m41,
       text: item?.textContent?.replace(/\s/g, '') ?? '',
     };
-  });
+  }, kind);
 }
 
 /** Opens at the last page of the list: the chapter's back slot page. */
@@ -59,6 +59,22 @@ describe('reader pull panels and automatic turning', () => {
     await expect
       .poll(async () => await page.evaluate(() => window.__reader!.pages[window.__reader!.current].index))
       .toBe(2);
+  });
+
+  it('adds the previous chapter by a pull-down, shows the outcome and keeps the shown page', async () => {
+    const { page, touch } = await open({ chapter: 3, delay: 500 });
+    const shown = () => page.evaluate(() => window.__reader!.pages[window.__reader!.current]);
+    const before = await shown();
+    await touch.drag(100, y, 120, { steps: 10, ms: 300, lift: false });
+    expect((await panel(page, 'pulldown')).text).toBe('加载上一章松开加载');
+    await touch.end();
+    await expect.poll(async () => (await panel(page, 'pulldown')).text).toBe('加载上一章加载成功');
+    expect((await events(page, 'loadmore')).map((e) => e.args[0])).toEqual([2]);
+    const after = await shown();
+    expect([after.index, after.start]).toEqual([before.index, before.start]);
+    expect(await current(page)).toBeGreaterThan(0);
+    await touch.settle(800);
+    expect((await panel(page, 'pulldown')).x).toBe(-80);
   });
 
   it('reads "后面没有了" at the book end and fetches nothing', async () => {

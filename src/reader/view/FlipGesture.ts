@@ -147,18 +147,20 @@ export class FlipGesture {
     this.closePanel();
   }
 
-  /** The pages were taken away: drop any animation or pull under way and open input again. */
+  /**
+   * The pages were taken away: drop a turn under way and open input again. An open pull panel stays,
+   * since the reader redraws the pages while it adds a chapter and then answers the pull.
+   */
   cancel(): void {
+    if (this.pull) return;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    this.parkPanels();
-    this.pull = undefined;
-    this.pullStatus = '';
     this.resetState();
   }
 
   destroy(): void {
-    this.cancel();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
     this.el.removeEventListener('pointerdown', this.onDown);
     this.el.removeEventListener('pointermove', this.onMove);
     this.el.removeEventListener('pointerup', this.onUp);
