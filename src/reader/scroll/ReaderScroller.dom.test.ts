@@ -1,0 +1,71 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import type { LoadStatus, ReaderPage } from '../model/chapter';
+import ReaderScroller from './ReaderScroller.vue';
+
+vi.mock('../../platform/device', () => ({ getSystemInfo: () => ({ windowWidth: 390 }) }));
+
+type Callback = (status: LoadStatus) => void;
+
+const page = (index: number, start: number): ReaderPage => ({ type: 'text', index, start, end: start + 1 });
+const frame = () => new Promise((done) => requestAnimationFrame(done));
+
+/** A scroller whose list reports the given geometry (happy-dom lays nothing out). */
+function setup(data: ReaderPage[]) {
+  const wrapper = mount(ReaderScroller, { props: { data, loadmoreable: true } });
+  const list = wrapper.find('.lexora-scroller-list');
+  const geometry = { top: 0, view: 700, height: 2000 };
+  const el = list.element as HTMLElement;
+  Object.defineProperty(el, 'scrollTop', { get: () => geometry.top, set: (v) => (geometry.top = v) });
+  Object.defineProperty(el, 'clientHeight', { get: () => geometry.view });
+  Object.defineProperty(el, 'scrollHeight', { get: () => geometry.height });
+  const asks = () => (wrapper.emitted('loadmore') ?? []).map(([cb]) => cb as Callback);
+  const scrollTo = async (top: number) => {
+    geometry.top = top;
+    await list.trigger('scroll');
+  };
+  const row = () => wrapper.find('[data-area="loadmore"]');
+  return { wrapper, asks, scrollTo, row, geometry };
+}
+
+describe('ReaderScroller', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks for more once per arrival near the end, shows the answer, and asks again on a tap after a failure', async () => {
+    const s = setup([page(1, 0), page(1, 1)]);
+    await s.scrollTo(1199); // 101 px from the end
+    expect(s.asks()).toHaveLength(0);
+    await s.scrollTo(1200);
+    await s.scrollTo(1250);
+    expect(s.asks()).toHaveLength(1);
+    expect(s.row().text()).toBe('正在加载');
+    s.asks()[0]('fail');
+    await nextTick();
+    expect(s.row().text()).toBe('加载失败');
+    await s.scrollTo(1260); // still the same arrival
+    expect(s.asks()).toHaveLength(1);
+    await s.row().trigger('click');
+    expect(s.asks()).toHaveLength(2);
+    s.asks()[1]('end');
+    await nextTick();
+    expect(s.row().text()).toBe('后面没有了');
+    await s.row().trigger('click');
+    await s.scrollTo(0);
+    await s.scrollTo(1300);
+    expect(s.asks()).toHaveLength(2); // nothing more after "end" until a reset
+    (s.wrapper.vm as unknown as { resetRefresh(): void }).resetRefresh();
+    await nextTick();
+    expect(s.row().text()).toBe('加载下一章');
+  });
+
+  it('asks again when a short chapter joined at the end leaves the end in reach without scrolling', async () => {
+    const s = setup([page(1, 0)]);
+    await s.scrollTo(1300);
+    s.asks()[0]('success');
+    s.geometry.height = 2050; // the joined chapter is a few lines long
+    await s.wrapper.setProps({ data: [page(1, 0), page(2, 0)] });
+    await frame();
+    expect(s.asks()).toHaveLength(2);
+  });
+});
