@@ -28,7 +28,13 @@ describe('first start', () => {
     const screen = home(page);
     await expect.poll(() => screen.locator('.tab.active').textContent()).toBe('漫画');
     await expect.poll(() => screen.locator('.carousel .slide').count()).toBeGreaterThan(1);
-    expect((await screen.locator('.shortcut').allTextContents()).map((t) => t.trim())).toEqual(['分类', '排行', '最新', '完结', '推荐']);
+    expect((await screen.locator('.shortcut').allTextContents()).map((t) => t.trim())).toEqual([
+      '分类',
+      '排行',
+      '最新',
+      '完结',
+      '推荐',
+    ]);
     const sections = await screen.locator('.comic-feed > .section').count();
     expect(sections).toBeGreaterThan(1);
     expect(sections).toBeLessThanOrEqual(6);
