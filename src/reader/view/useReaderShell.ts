@@ -1,10 +1,52 @@
-import { onBeforeUnmount, watch, type ComputedRef, type Ref } from 'vue';
+import { nextTick, onBeforeUnmount, watch, type ComputedRef, type Ref } from 'vue';
 import { appEvents } from '../../app/events';
+import { showToast } from '../../platform/ui';
 import type { ReaderChapter, ReaderPage } from '../model/chapter';
 import type { ReaderSettings } from '../model/props';
-import type { ReaderEngine, ReaderState } from '../engine/readerEngine';
+import { barsShown, contentHeight } from '../layout/geometry';
+import type { ReaderEngine, ReaderHost, ReaderState } from '../engine/readerEngine';
 import type { ReaderPresentation } from '../engine/presentation';
 import { CenterTapZone, centreZone, type ZoneEvent } from '../gesture/centerTap';
+
+/** The flip presentation's side of the presentation interface, over a `ReaderFlip` ref. */
+export function flipPresentation(
+  flip: Ref<
+    | { refresh(): void; flipToNext(): void; flipToPrev(): void; forceUpdate(position: number): void }
+    | undefined
+  >,
+): ReaderPresentation {
+  return {
+    kind: 'flip',
+    showPosition: () => flip.value?.refresh(),
+    next: () => flip.value?.flipToNext(),
+    prev: () => flip.value?.flipToPrev(),
+    redrawPage: (position) => flip.value?.forceUpdate(position),
+  };
+}
+
+/** The engine's host in the browser; the readers differ only in how a chapter is laid out. */
+export function browserReaderHost(o: {
+  settings: ComputedRef<ReaderSettings>;
+  root: Ref<HTMLElement | undefined>;
+  presentation: () => ReaderPresentation;
+  layoutChapter: ReaderHost['layoutChapter'];
+  emit: (event: string, ...args: unknown[]) => void;
+}): ReaderHost {
+  return {
+    settings: () => o.settings.value,
+    presentation: o.presentation,
+    measureWindow() {
+      const rect = o.root.value!.getBoundingClientRect();
+      const size = { width: rect.width, height: rect.height };
+      const scrollBars = barsShown(o.settings.value, {}, 'scroll');
+      return { ...size, contentHeight: contentHeight(o.settings.value, size, scrollBars) };
+    },
+    layoutChapter: o.layoutChapter,
+    nextTick: () => nextTick(),
+    emit: o.emit as ReaderHost['emit'],
+    toast: (title) => showToast({ title, icon: 'none' }),
+  };
+}
 
 export interface ReaderShellOptions {
   engine: ReaderEngine;
