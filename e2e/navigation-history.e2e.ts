@@ -20,11 +20,15 @@ describe('navigation: hash and browser history', () => {
     await expect.poll(() => hashOf(page)).toBe('#/pages/test/probe?id=2');
     await topPage(page).locator('.probe-next').click();
     await expect.poll(() => hashOf(page)).toBe('#/pages/test/probe?id=3');
+    // The keyboard focus follows the screen on top.
+    const topHasFocus = () => topPage(page).evaluate((el) => el === document.activeElement);
+    await expect.poll(topHasFocus).toBe(true);
 
     await page.goBack();
     await expect.poll(() => hashOf(page)).toBe('#/pages/test/probe?id=2');
     await expect.poll(() => page.locator('.nav-page').count()).toBe(3);
     await expect.poll(() => probeCalls(page)).toEqual(['load {"id":"2"}', 'show', 'ready', 'hide', 'show']);
+    await expect.poll(topHasFocus).toBe(true);
 
     // The title bar's back control walks the same history.
     await topPage(page).locator('[aria-label="返回"]').click();

@@ -3,7 +3,8 @@ import type { Phone } from './harness/browser';
 
 /**
  * Opens the app with the test-only screens registered (settings.json gains `test_screens`) at a
- * hash route. A query on the page URL makes this a fresh document load after the harness's own.
+ * hash route, past the first-run notice. A query on the page URL makes this a fresh document
+ * load after the harness's own.
  */
 export async function openWithProbe(phone: Phone, hash = ''): Promise<Page> {
   const page = await phone.open();
@@ -13,6 +14,11 @@ export async function openWithProbe(phone: Phone, hash = ''): Promise<Page> {
   });
   await page.goto(`${phone.baseUrl}/?probe${hash}`);
   await page.locator('.nav-host').waitFor();
+  // Every fresh phone is a first run, so the home screen's teen-mode notice comes up over
+  // whatever shows; close it before driving the screens.
+  const understood = page.getByRole('button', { name: '我知道了' });
+  await understood.click();
+  await understood.waitFor({ state: 'detached' });
   return page;
 }
 
