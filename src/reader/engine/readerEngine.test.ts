@@ -121,6 +121,28 @@ describe('reader engine', () => {
     expect(r.state.pages[r.state.current]).toMatchObject({ index: 8, start: 10 });
   });
 
+  it('keeps an error page on refresh, and asks again for a chapter whose retry a refresh withdrew', async () => {
+    const r = setup();
+    r.engine.init([chapter(1)], '', 1);
+    await settle();
+    r.engine.change(undefined, 8, 15);
+    await settle();
+    r.asked[0].answer('fail');
+    r.engine.refresh();
+    await settle();
+    expect(r.layout()).toEqual(['e8:15']);
+    expect(r.asked).toHaveLength(1);
+    r.engine.handleReload();
+    r.engine.refresh(); // withdraws the retry's request
+    await settle();
+    expect(r.asked.map((a) => a.index)).toEqual([8, 8, 8]);
+    r.asked[1].answer('success', chapter(8)); // withdrawn: ignored
+    expect(r.layout()).toEqual(['l8:15']);
+    r.asked[2].answer('success', chapter(8));
+    await settle();
+    expect(r.state.pages[r.state.current]).toMatchObject({ index: 8, start: 10 });
+  });
+
   it('ignores a late answer to a withdrawn request', async () => {
     const r = setup();
     r.engine.init([chapter(1)], '', 1);

@@ -133,13 +133,20 @@ export class ReaderEngine {
     }, 20);
   }
 
-  /** Lays everything out again 300 ms later at the shown page's chapter and offset; a later call replaces it. */
+  /**
+   * Lays everything out again 300 ms later at the shown page's chapter and offset; a later call replaces
+   * it. An error page stays as it is; on the placeholder of a retry the chapter is not held, so it is
+   * asked for again rather than laid out as nothing.
+   */
   refresh(): void {
     this.abort();
     const page = this.state.pages[this.state.current];
-    if (!page) return;
+    if (!page || page.type === 'error') return;
     const { index, start = 0 } = page;
-    this.refreshTimer = setTimeout(() => void this.render(undefined, index, start), 300);
+    this.refreshTimer = setTimeout(() => {
+      if (this.held(index)) void this.render(undefined, index, start);
+      else this.handleChangeLoadmore(index, start);
+    }, 300);
   }
 
   prev(): void {
