@@ -1,7 +1,7 @@
 import type { RequestResult } from '../platform/request';
 import { globalData, type GlobalData } from './globalData';
 
-/** Deployment settings beyond `globalData`, read by the services that need them. */
+/** Deployment settings beyond `globalData`: checked here, read by the services that need them. */
 export interface ExtraSettings {
   /** Guards the teen-mode password reset; empty when not configured. */
   teen_master_code: string;
@@ -92,22 +92,9 @@ function isP256PublicJwk(value: unknown): value is JsonWebKey {
   );
 }
 
-/** The settings that are not `globalData` entries, kept for the services that read them. */
-export const extraSettings: ExtraSettings = {
-  teen_master_code: '',
-  hot_update_public_key: null,
-  test_screens: false,
-};
-
-/** Copies parsed settings into `globalData` and `extraSettings`. */
-export function applySettings({
-  teen_master_code,
-  hot_update_public_key,
-  test_screens,
-  ...data
-}: Settings): void {
-  Object.assign(globalData, data);
-  Object.assign(extraSettings, { teen_master_code, hot_update_public_key, test_screens });
+/** Copies the `globalData` entries of parsed settings into `globalData`. */
+export function applySettings(settings: Settings): void {
+  for (const { key } of KEYS) Object.assign(globalData, { [key]: settings[key] });
 }
 
 type FetchSettings = (options: { url: string; responseType: 'json' }) => Promise<RequestResult>;
