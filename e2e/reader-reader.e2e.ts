@@ -36,6 +36,16 @@ describe('plain-text reader component', () => {
     expect((await events(page)).some((e) => e.name === 'single-click')).toBe(false);
   });
 
+  it('turns pages with the arrow keys', async () => {
+    const { page } = await open();
+    await page.focus('.lexora-reader');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => current(page)).toBe(1);
+    await page.waitForTimeout(450);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => current(page)).toBe(0);
+  });
+
   it('keeps the reading place when the font size changes', async () => {
     const { page, touch } = await open({ chapter: 4 });
     for (let i = 0; i < 3; i++) {

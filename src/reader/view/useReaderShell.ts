@@ -98,6 +98,15 @@ export function useReaderShell(o: ReaderShellOptions) {
     tapZone.clear();
   }
 
+  /** Arrow and page keys turn pages, for keyboards and switch access. */
+  function key(e: KeyboardEvent): void {
+    if (e.altKey || e.ctrlKey || e.metaKey) return;
+    if (['ArrowRight', 'ArrowDown', 'PageDown'].includes(e.key)) engine.next();
+    else if (['ArrowLeft', 'ArrowUp', 'PageUp'].includes(e.key)) engine.prev();
+    else return;
+    e.preventDefault();
+  }
+
   watch(o.typography, () => void engine.typographyChanged());
   watch(
     () => settings.value.color,
@@ -123,7 +132,7 @@ export function useReaderShell(o: ReaderShellOptions) {
     engine.destroy();
   });
 
-  return { press, move, release, cancel };
+  return { press, move, release, cancel, key };
 }
 
 /**
