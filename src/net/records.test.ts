@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createApi, type Answer } from './endpoints';
-import { hasMorePages, readBook, readFeed, readInit, readPagedList, readUpdate } from './records';
+import {
+  hasMorePages,
+  readBook,
+  readComicChapter,
+  readFeed,
+  readInit,
+  readPagedList,
+  readUpdate,
+} from './records';
 import { sameId } from './shape';
 import { fakeClient } from './testing';
 
@@ -35,6 +43,18 @@ describe('record readers on hostile input', () => {
     });
     expect(book.love).toEqual([]);
     expect(readBook(null).name).toBe('');
+  });
+
+  it.each([
+    ['https://cdn.test/a.jpg', 'https://cdn.test/a.jpg'],
+    ['/media/a.png', '/media/a.png'],
+    ['javascript:alert(1)', ''],
+    [' JaVaScRiPt:alert(1)', ''],
+    ['file:///etc/passwd', ''],
+    [42, '42'],
+  ])('reads the picture %j as %j', (pic, read) => {
+    expect(readBook({ pic }).pic).toBe(read);
+    expect(readComicChapter({ image: [pic, null] }).image).toEqual(read ? [read] : []);
   });
 
   it('keeps null and malformed feed sections in place as empty ones', () => {

@@ -1,8 +1,21 @@
 // Types of the server's answer records and their readers. Every reader takes an untrusted value
 // and returns a complete record: display texts default to "", lists to [], the rest to undefined.
-import { asBool, asId, asList, asNumber, asRecord, asText, asTextList, type Id, type Rec } from './shape';
+import {
+  asBool,
+  asId,
+  asList,
+  asNumber,
+  asPictureList,
+  asPictureUrl,
+  asRecord,
+  asText,
+  asTextList,
+  type Id,
+  type Rec,
+} from './shape';
 
 const text = (value: unknown) => asText(value) ?? '';
+const picture = (value: unknown) => asPictureUrl(value) ?? '';
 
 /** One ad placement. */
 export interface AdSlot {
@@ -15,7 +28,7 @@ export interface AdSlot {
 export function readAdSlot(value: unknown): AdSlot | undefined {
   const r = asRecord(value);
   if (!r) return undefined;
-  return { type: asNumber(r.type) ?? 0, appid: text(r.appid), url: text(r.url), pic: text(r.pic) };
+  return { type: asNumber(r.type) ?? 0, appid: text(r.appid), url: text(r.url), pic: picture(r.pic) };
 }
 
 /** The advertising configuration ("init/ads", and partly "book/info" and "book/read"). */
@@ -50,7 +63,7 @@ export interface TitleLink {
 }
 
 function readTitleLink(r: Rec): TitleLink {
-  return { id: asId(r.id), name: text(r.name), pic: text(r.pic), score: text(r.score) };
+  return { id: asId(r.id), name: text(r.name), pic: picture(r.pic), score: text(r.score) };
 }
 
 /** A novel; list items carry a subset, "book/info" the most. */
@@ -87,7 +100,7 @@ export function readBook(value: unknown): Book {
   return {
     id: asId(r.id),
     name: text(r.name),
-    pic: text(r.pic),
+    pic: picture(r.pic),
     author: text(r.author),
     cname: text(r.cname),
     state: text(r.state),
@@ -139,8 +152,8 @@ export function readComic(value: unknown): Comic {
   return {
     id: asId(r.id),
     name: text(r.name),
-    pic: text(r.pic),
-    picx: text(r.picx),
+    pic: picture(r.pic),
+    picx: picture(r.picx),
     author: text(r.author),
     cname: text(r.cname),
     state: text(r.state),
@@ -176,7 +189,7 @@ export function readChapterEntry(value: unknown): ChapterEntry {
     id: asId(r.id),
     name: text(r.name),
     xid: asNumber(r.xid),
-    pic: text(r.pic),
+    pic: picture(r.pic),
     pay: asNumber(r.pay),
   };
 }
@@ -365,7 +378,7 @@ export function readComicChapter(value: unknown): ComicChapter {
     bname: text(r.bname),
     zid: asId(r.zid),
     name: text(r.name),
-    image: asTextList(r.image),
+    image: asPictureList(r.image),
     fav: asNumber(r.fav),
   };
 }
@@ -426,10 +439,10 @@ export interface ShelfRow {
 function readShelfRow(r: Rec): ShelfRow {
   return {
     book_id: asId(r.book_id),
-    book_pic: text(r.book_pic),
+    book_pic: picture(r.book_pic),
     book_name: text(r.book_name),
     comic_id: asId(r.comic_id),
-    comic_pic: text(r.comic_pic),
+    comic_pic: picture(r.comic_pic),
     comic_name: text(r.comic_name),
     chapter_name: text(r.chapter_name),
     new_chapter_name: text(r.new_chapter_name),
@@ -469,7 +482,7 @@ export interface DownloadTitle {
 
 export function readDownloadTitle(value: unknown): DownloadTitle {
   const raw = asRecord(value) ?? {};
-  return { raw, nums: asNumber(raw.nums) ?? 0, pic: text(raw.pic), name: text(raw.name) };
+  return { raw, nums: asNumber(raw.nums) ?? 0, pic: picture(raw.pic), name: text(raw.name) };
 }
 
 /** One chapter of "down/comic_chapter", stored whole. */
@@ -491,7 +504,7 @@ export function readDownloadChapters(value: unknown): { list: DownloadChapter[] 
       xid: asNumber(c.xid) ?? 0,
       mid: asId(c.mid),
       name: text(c.name),
-      image: asTextList(c.image),
+      image: asPictureList(c.image),
     })),
   };
 }
@@ -519,7 +532,7 @@ export function readUser(value: unknown): UserRecord {
   return {
     id: asId(r.id),
     name: text(r.name),
-    pic: text(r.pic),
+    pic: picture(r.pic),
     tel: text(r.tel),
     email: text(r.email),
     fid: asId(r.fid),

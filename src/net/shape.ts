@@ -66,3 +66,18 @@ export function sameId(a: unknown, b: unknown): boolean {
   if (x === undefined || y === undefined) return false;
   return String(x) === String(y);
 }
+
+// A scheme, as in "javascript:" or "https:"; a Windows-like "c:" never comes from the server.
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/** Picture addresses: http(s) or relative; any other scheme (javascript:, file:) reads as absent. */
+export function asPictureUrl(value: unknown): string | undefined {
+  const url = asText(value)?.trim();
+  if (url === undefined) return undefined;
+  if (!SCHEME.test(url)) return url;
+  return /^https?:/i.test(url) ? url : undefined;
+}
+
+export function asPictureList(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(asPictureUrl).filter((u): u is string => u !== undefined) : [];
+}
