@@ -1,4 +1,4 @@
-import { currentNavigation, useNavigation } from './navigation';
+import { currentNavigation, type Navigation } from './navigation';
 import type { StackPage } from './pageStack';
 
 export { installNavigation, type Navigation, type NavigationConfig } from './navigation';
@@ -24,30 +24,35 @@ interface UrlOption {
   url: string;
 }
 
+// Screens never see a throw from here: before start-up (or in a test without navigation) a call
+// only warns.
+function withNavigation<T>(fallback: T, act: (nav: Navigation) => T): T {
+  const nav = currentNavigation();
+  if (nav) return act(nav);
+  console.warn('[navigation] called before the navigation was installed');
+  return fallback;
+}
+
 export function navigateTo({ url }: UrlOption): void {
-  const nav = useNavigation();
-  nav.stack.navigateTo(nav.resolve(url));
+  withNavigation(undefined, (nav) => nav.stack.navigateTo(nav.resolve(url)));
 }
 
 export function redirectTo({ url }: UrlOption): void {
-  const nav = useNavigation();
-  nav.stack.redirectTo(nav.resolve(url));
+  withNavigation(undefined, (nav) => nav.stack.redirectTo(nav.resolve(url)));
 }
 
 /** Goes back `delta` screens (default 1), stopping at the root; false when already there. */
 export function navigateBack({ delta = 1 }: { delta?: number } = {}): boolean {
-  return useNavigation().stack.navigateBack(delta);
+  return withNavigation(false, (nav) => nav.stack.navigateBack(delta));
 }
 
 /** False when the route is not a tab. */
 export function switchTab({ url }: UrlOption): boolean {
-  const nav = useNavigation();
-  return nav.stack.switchTab(nav.resolve(url));
+  return withNavigation(false, (nav) => nav.stack.switchTab(nav.resolve(url)));
 }
 
 export function reLaunch({ url }: UrlOption): void {
-  const nav = useNavigation();
-  nav.stack.reLaunch(nav.resolve(url));
+  withNavigation(undefined, (nav) => nav.stack.reLaunch(nav.resolve(url)));
 }
 
 /** The stack, bottom first; each page has its `route` and `options`. */
@@ -56,21 +61,23 @@ export function getCurrentPages(): StackPage[] {
 }
 
 export function showTabBar(): void {
-  useNavigation().tabBarHidden.value = false;
+  withNavigation(undefined, (nav) => void (nav.tabBarHidden.value = false));
 }
 
 export function hideTabBar(): void {
-  useNavigation().tabBarHidden.value = true;
+  withNavigation(undefined, (nav) => void (nav.tabBarHidden.value = true));
 }
 
 export function setNavigationBarTitle({ title }: { title: string }): void {
-  const nav = useNavigation();
-  const top = nav.stack.top;
-  if (top) nav.frameOf(top).title = title;
+  withNavigation(undefined, (nav) => {
+    const top = nav.stack.top;
+    if (top) nav.frameOf(top).title = title;
+  });
 }
 
 /** Ends the pull-down refresh of every screen that is refreshing. */
 export function stopPullDownRefresh(): void {
-  const nav = useNavigation();
-  for (const page of nav.stack.alive) nav.frameOf(page).refreshing = false;
+  withNavigation(undefined, (nav) => {
+    for (const page of nav.stack.alive) nav.frameOf(page).refreshing = false;
+  });
 }
