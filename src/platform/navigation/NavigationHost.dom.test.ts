@@ -29,7 +29,7 @@ function screen(name: string): Component {
       onReady(() => log.push(`${name} ready`));
       onHide(() => log.push(`${name} hide`));
       onUnload(() => log.push(`${name} unload`));
-      onNavigationBarButtonTap((tap) => log.push(`${name} tap ${tap.text}`));
+      onNavigationBarButtonTap((tap) => log.push(`${name} tap ${tap.type}:${tap.text}`));
       return () => h('p', { class: 'screen' }, name);
     },
   };
@@ -59,6 +59,12 @@ const SCREENS: ScreenConfig[] = [
     component: async () => ({ default: screen('info') }),
   },
   { route: 'pages/book/later', title: '章节列表' },
+  {
+    route: 'pages/comic/info',
+    title: '漫画详情',
+    transparentBar: true,
+    component: async () => ({ default: screen('comic') }),
+  },
   { route: 'pages/book/listen', ownBar: true, transition: 'bottom' },
   { route: 'pages/index/ads', ownBar: true, transparentPage: true, transition: 'fade' },
 ];
@@ -131,8 +137,15 @@ describe('NavigationHost', () => {
     await nextTick();
     expect(bar.find('.nav-title').text()).toBe('斗罗大陆');
     await bar.find('.nav-bar-text').trigger('click');
-    expect(log.at(-1)).toBe('info tap 编辑');
+    expect(log.at(-1)).toBe('info tap text:编辑');
     expect(wrapper.find('[data-route="pages/home/index"] .nav-title-bar').exists()).toBe(false);
+
+    navigateTo({ url: 'comic/info' });
+    await settle();
+    const transparent = wrapper.find('[data-route="pages/comic/info"] .nav-title-bar');
+    expect(transparent.classes()).toContain('is-transparent');
+    await transparent.find('[aria-label="分享"]').trigger('click');
+    expect(log.at(-1)).toBe('comic tap share:');
     wrapper.unmount();
   });
 
