@@ -122,11 +122,11 @@ export class FlipGesture {
         edge: frame.querySelector<HTMLElement>(':scope > [data-layer="edge"]')!,
       };
     }
-    this.placeAtRest();
     if (this.options.currentIndex !== this.seenIndex) {
       this.seenIndex = this.options.currentIndex;
       if (!this.pull) this.resetState();
     }
+    this.placeAtRest();
   }
 
   /** A turn asked for by the host; false when it cannot start now. */
@@ -344,12 +344,19 @@ export class FlipGesture {
   }
 
   /** Resting placement of the three pages. */
+  /** Resting placement; pages that a drag or turn under way is moving are left to it. */
   private placeAtRest(): void {
     const size = this.size();
     const park = this.options.vertical ? (this.el.getBoundingClientRect().width * 3050) / 750 : size;
     const real = this.options.type === 'real';
+    const moving: (PageLayers | undefined)[] =
+      this.direction === 'next'
+        ? [this.pages.cur, this.pages.next]
+        : this.direction === 'prev'
+          ? [this.pages.prev, this.pages.cur]
+          : [];
     const place = (layers: PageLayers | undefined, frame: number, content: number, back: number) => {
-      if (!layers) return;
+      if (!layers || moving.includes(layers)) return;
       this.setTransition(layers, 0);
       this.clearShadows(layers);
       this.move(layers.frame, frame);
