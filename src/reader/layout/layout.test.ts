@@ -110,6 +110,9 @@ describe('text layout', () => {
     });
     expect(pages[0].contents).toEqual(['aaaa bbbb ', 'cccc', 'dd']);
     expect(pages[0].end).toBe(5); // tokens: "aaaa ", "bbbb ", "cccc", "\n", "dd"
+    // An ideographic space is a plain space before tokenizing, so it ends a group too.
+    const blank = layout(chapter(1, 'ab\u3000cd'), { split: ' ' });
+    expect([blank[0].end, blank[0].content]).toEqual([2, 'ab cd']);
   });
 
   it('places slot pages on synthetic ranges, the same on every layout', () => {
