@@ -45,9 +45,9 @@ function fakeMeasurer() {
   return measurer;
 }
 
-async function layout(content: string, search: CutSearch = 'bisect') {
+async function layout(content: string, search: CutSearch = 'bisect', hint?: (limit: number) => number) {
   const tokens = contentToArr(prepareMarkup(content, geometry));
-  const measurer = fakeMeasurer();
+  const measurer = { ...fakeMeasurer(), textWithin: hint };
   const pages = (await paginateRich(tokens, { ...geometry, search }, measurer))!;
   return { tokens, pages, measured: measurer.measured };
 }
@@ -67,6 +67,10 @@ describe('paginateRich', () => {
     const linear = await layout(content, 'linear');
     expect(bisect.pages).toEqual(linear.pages);
     expect(bisect.measured.length).toBeLessThanOrEqual(linear.measured.length);
+    // A layout hint only chooses where to look first, however wrong it is.
+    for (const hint of [() => 0, () => 7, () => 1e6]) {
+      expect((await layout(content, 'bisect', hint)).pages).toEqual(linear.pages);
+    }
     let at = 0;
     for (const page of bisect.pages) {
       expect(page.start).toBe(at);

@@ -1,6 +1,6 @@
 import { reopenedTag } from './prepare';
 import { cutPage, maxRemovable, stepEnd, type CutPage } from './steps';
-import { joinTokens, type RichToken } from './tokens';
+import { joinTokens, MARK, type RichToken } from './tokens';
 
 /** Lays markup out off-screen and reports its height; the browser measures, tests fake it. */
 export interface RichMeasurer {
@@ -8,6 +8,11 @@ export interface RichMeasurer {
   startPage(page: number): void;
   /** Height in px of `markup` laid out at the page's width. */
   measure(markup: string): Promise<number>;
+  /**
+   * Of the markup measured last, how many characters of its text would still lie within `limit` px,
+   * the elements around each closed after it. Only a hint for where to look first.
+   */
+  textWithin?(limit: number): number;
 }
 
 /**
@@ -37,6 +42,19 @@ function cutMarkup(page: readonly RichToken[], cut: CutPage): string {
 }
 
 class Withdrawn extends Error {}
+
+/** Tokens to remove from the page's end so that `chars` characters of its text stay. */
+function removalKeeping(page: readonly RichToken[], chars: number): number {
+  let seen = 0;
+  for (let i = 0; i < page.length; i++) {
+    if (seen >= chars) return page.length - i;
+    if (page[i].mark !== MARK.open && page[i].mark !== MARK.close) seen += visibleLength(page[i]);
+  }
+  return 0;
+}
+
+const visibleLength = (token: RichToken) =>
+  (token.mark ? token.text.replace(/<[^>]*>/g, '') : token.text).length;
 
 /**
  * Cuts a chapter's tokens into pages that each fit the content height. A page grows by steps (a token
@@ -90,19 +108,29 @@ export async function paginateRich(
         if (most > 0 && search === 'linear') {
           for (removed = 1; removed < most && !(await fits(page, removed)); removed++);
         } else if (most > 0) {
-          // The page before this step fitted (its markup is measured already), so the cut lies within the
-          // step; the first probe goes where the overflow says, as if the step's height grew evenly.
+          // The layout just measured says where the text leaves the page; without it, the first probe goes
+          // where the overflow points, as if the step's height grew evenly.
+          const within = measurer.textWithin?.(contentHeight);
           const stepLength = end - stepStart;
           let lo = 1;
+          // The page before this step fitted (its markup is measured already), so the cut lies within the step.
           let hi =
             stepStart > start && stepLength < most && (await fits(page, stepLength)) ? stepLength : most;
           let guess =
-            hi === stepLength ? Math.ceil((stepLength * (height - contentHeight)) / (height - before)) : 0;
+            within !== undefined
+              ? removalKeeping(page, within)
+              : hi === stepLength
+                ? Math.ceil((stepLength * (height - contentHeight)) / (height - before))
+                : 0;
+          let confirming = within !== undefined;
           while (lo < hi) {
             const mid = guess >= lo && guess < hi ? guess : (lo + hi) >> 1;
-            guess = 0;
-            if (await fits(page, mid)) hi = mid;
+            const fit = await fits(page, mid);
+            if (fit) hi = mid;
             else lo = mid + 1;
+            // A hint that fits is most likely exact: one removal less settles it.
+            guess = fit && mid === guess && confirming ? mid - 1 : 0;
+            confirming = false;
           }
           removed = lo;
         }
