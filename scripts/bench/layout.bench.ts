@@ -1,6 +1,7 @@
 // Layout speed: pages of a 20,000- and a 200,000-character Chinese chapter, against a loop that only
 // reads every character code once. Both are timed in alternation in the same run, so machine load
-// weighs on both alike.
+// weighs on both alike, and the best time of each is compared: on a shared machine the median of a
+// sub-millisecond loop swings by a factor of two between runs, the best time hardly.
 import { normalizeSettings } from '../../src/reader/model/props';
 import { layoutTextChapter } from '../../src/reader/layout/textChapter';
 import { UNMEASURED } from '../../src/reader/layout/widths';
@@ -33,7 +34,7 @@ function timed(fn: () => void): number {
   return performance.now() - t0;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const best = (xs: number[]) => Math.min(...xs);
 
 export function run(): void {
   const results: { length: number; layout: number; baseline: number }[] = [];
@@ -54,11 +55,11 @@ export function run(): void {
       baselineTimes.push(timed(read));
       layoutTimes.push(timed(lay));
     }
-    const layout = median(layoutTimes);
-    const baseline = median(baselineTimes);
+    const layout = best(layoutTimes);
+    const baseline = best(baselineTimes);
     results.push({ length, layout, baseline });
     console.log(
-      `${length} characters: ${pages} pages in ${layout.toFixed(3)} ms, ` +
+      `${length} characters: ${pages} pages in ${layout.toFixed(3)} ms (best of ${rounds}), ` +
         `${Math.round(length / layout)} characters/ms; reading every code once ${baseline.toFixed(3)} ms; ` +
         `layout/baseline ${ratio(layout, baseline)} (target ≤ 5×)`,
     );
