@@ -7,6 +7,8 @@ import { control, newScope } from './startup-scoped';
 const VISIBLE_NOTICE =
   '[role="dialog"], [role="alertdialog"], [role="alert"], [role="status"]:not([aria-busy="true"])';
 
+const TEEN_NOTICE_TITLE = '青少年模式';
+
 describe('hot update refused', () => {
   const phone = usePhone();
   let scope = '';
@@ -33,7 +35,9 @@ describe('hot update refused', () => {
     expect(log).toContain(reason);
 
     await page.waitForTimeout(500);
-    expect(await page.locator(VISIBLE_NOTICE).filter({ visible: true }).count()).toBe(0);
+    const notices = await page.locator(VISIBLE_NOTICE).filter({ visible: true }).allInnerTexts();
+    // A fresh installation gets the first-run teen-mode notice on its own schedule; nothing else may show.
+    expect(notices.filter((text) => !text.includes(TEEN_NOTICE_TITLE))).toEqual([]);
     expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
     expect(await runningVersion(page)).toBeNull();
     expect(await page.evaluate(() => caches.keys())).not.toContainEqual(
