@@ -98,7 +98,12 @@ describe('lexoraHtmlReader', () => {
     expect(firstChapter.some((p) => p.content?.startsWith('<p data-lexora-reopened>'))).toBe(true);
 
     for (let position = 0; position < firstChapter.length; position++) {
-      if (position > 0) await turnTo(page, position);
+      if (position === 1) {
+        // The keyboard turns pages too.
+        await page.focus('.lexora-html-reader');
+        await page.keyboard.press('ArrowRight');
+        await page.waitForFunction(() => window.richReader.current === 1);
+      } else if (position > 1) await turnTo(page, position);
       const s = await shown(page);
       expect(s.className).toBe('lexora-reader-content-html user-selectclose');
       expect(s.lineHeight).toBe('30px');
