@@ -23,6 +23,11 @@ async function signed(bytes: Uint8Array<ArrayBuffer>, key = keys.privateKey): Pr
   return Buffer.from(signature).toString('base64');
 }
 
+/** Checks `bytes` as signed by the test key. */
+async function checkSigned(bytes: Uint8Array<ArrayBuffer>, installedVersion = '1.0.0') {
+  return checkPackage({ bytes, signature: await signed(bytes), publicKey, installedVersion });
+}
+
 beforeAll(async () => {
   keys = await subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']);
   publicKey = await subtle.exportKey('jwk', keys.publicKey);
@@ -31,12 +36,7 @@ beforeAll(async () => {
 describe('checkPackage', () => {
   it('accepts a signed package newer than the installed resources', async () => {
     const bytes = packageBytes('1.0.14', { 'index.html': page, 'assets/index-a1.js': script });
-    const result = await checkPackage({
-      bytes,
-      signature: await signed(bytes),
-      publicKey,
-      installedVersion: '1.0.0',
-    });
+    const result = await checkSigned(bytes);
     expect(result.ok).toBe(true);
     if (!result.ok) return;
     expect(result.pkg.version).toBe('1.0.14');
@@ -89,12 +89,7 @@ describe('checkPackage', () => {
   it('refuses a version not higher than the installed one', async () => {
     for (const version of ['1.0.13', '1.0.12']) {
       const bytes = packageBytes(version, { 'index.html': page });
-      const result = await checkPackage({
-        bytes,
-        signature: await signed(bytes),
-        publicKey,
-        installedVersion: '1.0.13',
-      });
+      const result = await checkSigned(bytes, '1.0.13');
       expect(result.ok).toBe(false);
       expect(!result.ok && result.reason).toMatch(/not higher than the installed 1\.0\.13/);
     }
@@ -102,15 +97,15 @@ describe('checkPackage', () => {
 
   it('refuses a signed but malformed package', async () => {
     const bytes = packageBytes('1.0.14', { 'index.html': page, '../escape.js': script });
-    const result = await checkPackage({
-      bytes,
-      signature: await signed(bytes),
-      publicKey,
-      installedVersion: '1.0.0',
-    });
+    const result = await checkSigned(bytes);
     expect(result).toEqual({ ok: false, reason: 'malformed package: refused path "../escape.js"' });
   });
 });
+
+/** A package that is fine apart from one more file at `path`. */
+function withFile(path: string): Uint8Array<ArrayBuffer> {
+  return packageBytes('1.0.14', { 'index.html': page, [path]: script });
+}
 
 describe('parsePackage', () => {
   it.each([
@@ -121,27 +116,11 @@ describe('parsePackage', () => {
     ['a bad version', packageBytes('1.0.14-beta', { 'index.html': page }), 'no valid version'],
     ['no index.html', packageBytes('1.0.14', { 'app.js': script }), 'no index.html'],
     ['bad base64', packageBytes('1.0.14', { 'index.html': 'a b' }), 'bad content for index.html'],
-    [
-      'the worker script',
-      packageBytes('1.0.14', { 'index.html': page, 'sw.js': script }),
-      'refused path "sw.js"',
-    ],
-    [
-      'the settings',
-      packageBytes('1.0.14', { 'index.html': page, 'settings.json': script }),
-      'refused path "settings.json"',
-    ],
-    [
-      'an absolute path',
-      packageBytes('1.0.14', { 'index.html': page, '/etc/x': script }),
-      'refused path "/etc/x"',
-    ],
-    [
-      'a parent step',
-      packageBytes('1.0.14', { 'index.html': page, 'a/../../x': script }),
-      'refused path "a/../../x"',
-    ],
-    ['a query', packageBytes('1.0.14', { 'index.html': page, 'a.js?x': script }), 'refused path "a.js?x"'],
+    ['the worker script', withFile('sw.js'), 'refused path "sw.js"'],
+    ['the settings', withFile('settings.json'), 'refused path "settings.json"'],
+    ['an absolute path', withFile('/etc/x'), 'refused path "/etc/x"'],
+    ['a parent step', withFile('a/../../x'), 'refused path "a/../../x"'],
+    ['a query', withFile('a.js?x'), 'refused path "a.js?x"'],
   ])('refuses %s', (_name, bytes, reason) => {
     expect(parsePackage(bytes)).toBe(reason);
   });
