@@ -1,5 +1,6 @@
 // Rich-text pagination in Chromium: a 5,000-character chapter of 40 paragraphs laid out with the
-// one-token-at-a-time cut (the baseline) and with the bisecting cut, in the same browser and run.
+// one-token-at-a-time cut (the baseline) and with the bisecting cut led by the layout's hint, in the
+// same browser and run; both must break the pages alike.
 // Needs the built app with its lab page (`npx vite build`).
 import fs from 'node:fs';
 import os from 'node:os';
@@ -63,7 +64,7 @@ export async function run(): Promise<void> {
     );
     for (const [name, figures] of [
       ['linear cut (baseline)', linear],
-      ['bisecting cut', bisect],
+      ['bisecting cut with layout hint', bisect],
     ] as const) {
       const search = figures === linear ? 'linear' : 'bisect';
       console.log(

@@ -17,8 +17,9 @@ export interface RichMeasurer {
 
 /**
  * How a page too tall is cut back: "linear" removes one token more per measurement; "bisect" searches
- * the same cut by halving and never measures one markup twice. Both break pages at the same tokens as
- * long as removing tokens from a page's end never makes it taller.
+ * the same cut by halving, probes first where the measured layout (or the overflow) points, and never
+ * measures one markup twice. Both break pages at the same tokens as long as removing tokens from a
+ * page's end never makes it taller.
  */
 export type CutSearch = 'linear' | 'bisect';
 
