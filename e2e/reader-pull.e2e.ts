@@ -77,6 +77,23 @@ describe('reader pull panels and automatic turning', () => {
     expect((await panel(page, 'pulldown')).x).toBe(-80);
   });
 
+  it('ignores touches while a pull waits for its answer', async () => {
+    const { page, touch } = await open({ answer: 'never' });
+    await openAtLastPage(page);
+    const at = await current(page);
+    await touch.drag(300, y, -150, { steps: 10, ms: 300 });
+    await expect.poll(async () => (await events(page, 'loadmore')).length).toBe(1);
+    await touch.tap(0.1 * W, y); // would turn back
+    await touch.settle(600);
+    expect(await current(page)).toBe(at);
+    expect((await panel(page)).text).toBe('正在加载');
+    await page.evaluate(() => window.__reader!.answerPending('fail'));
+    await expect.poll(async () => (await panel(page)).text).toBe('加载下一章加载失败');
+    await touch.settle(800);
+    await touch.tap(0.1 * W, y);
+    await expect.poll(() => current(page)).toBe(at - 1);
+  });
+
   it('reads "后面没有了" at the book end and fetches nothing', async () => {
     const { page, touch } = await open({ chapter: 12 });
     await openAtLastPage(page);
