@@ -21,6 +21,8 @@ export interface ServerConfig {
   encryptIgnoreKey: string;
   /** `auto`: espeak-ng when installed, else a tone; `tone`: always the tone. */
   speech: 'auto' | 'tone';
+  /** PEM private key (P-256) that signs hot-update packages; empty: one generated into the data folder. */
+  hotUpdateKey: string;
   /** Test-only control surface under /__test/, loopback only. */
   testControls: boolean;
 }
@@ -50,6 +52,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     signWindowSeconds: numberOr(env.MOZHOU_SIGN_WINDOW, 600),
     encryptIgnoreKey: env.MOZHOU_ENCRYPT_IGNORE_KEY || '',
     speech: env.MOZHOU_SPEECH === 'tone' ? 'tone' : 'auto',
+    hotUpdateKey: env.MOZHOU_HOT_UPDATE_KEY || '',
     testControls: env.MOZHOU_TEST_CONTROLS === '1',
   };
 }
