@@ -20,7 +20,7 @@ export class BlankFinder {
   within(from: number, to: number): boolean {
     if (this.tab < from) this.tab = this.find('\t', from);
     if (this.ideographic < from) this.ideographic = this.find('\u3000', from);
-    return Math.min(this.tab, this.ideographic) < to;
+    return this.tab < to || this.ideographic < to;
   }
 
   private find(blank: string, from: number): number {
