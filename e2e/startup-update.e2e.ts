@@ -61,42 +61,5 @@ describe('update record of the handshake', () => {
     expect(await tabBar(page).isVisible()).toBe(false);
   });
 
-  it('installs a verified package quietly instead of showing the pop-up', async () => {
-    scope = newScope('hot');
-    await control(phone.baseUrl, scope, 'update', offer({ wgturl: `${phone.baseUrl}/hotupdate/1.0.14.pkg` }));
-    const { page } = await openScoped(phone, scope);
-    const installed = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('[hotupdate]') });
-    expect((await installed).text()).toBe('[hotupdate] installed resources 1.0.14; restarting');
-    await expect
-      .poll(
-        () =>
-          page.evaluate(() =>
-            document.querySelector('meta[name="resource-version"]')?.getAttribute('content'),
-          ),
-        {
-          timeout: 20_000,
-        },
-      )
-      .toBe('1.0.14');
-    expect(await popup(page).count()).toBe(0);
-  });
-
-  it('refuses a tampered package without a word to the user', async () => {
-    scope = newScope('tampered');
-    await control(
-      phone.baseUrl,
-      scope,
-      'update',
-      offer({ wgturl: `${phone.baseUrl}/__test/hotupdate/tampered/1.0.14.pkg` }),
-    );
-    const { page } = await openScoped(phone, scope);
-    const refused = await page.waitForEvent('console', {
-      predicate: (m) => m.text().startsWith('[hotupdate]'),
-    });
-    expect(refused.text()).toContain('not installed');
-    await page.waitForTimeout(300);
-    expect(await popup(page).count()).toBe(0);
-    expect(await page.locator('.mz-toast-text').count()).toBe(0);
-    expect(await page.locator('meta[name="resource-version"]').count()).toBe(0);
-  });
+  // A package offered by the handshake, verified or refused, is covered by hotupdate-*.e2e.ts.
 });

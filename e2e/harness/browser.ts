@@ -53,8 +53,15 @@ export interface PhoneSession {
   problems: string[];
 }
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 export async function openPhone(browser: Browser): Promise<PhoneSession> {
   const context = await browser.newContext(PHONE);
+  // Tests only ever talk to this machine: links the app opens outside are seen as requests, never sent.
+  await context.route(
+    (url) => !LOOPBACK.has(url.hostname),
+    (route) => route.abort('blockedbyclient'),
+  );
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
