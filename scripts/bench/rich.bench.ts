@@ -2,13 +2,8 @@
 // one-token-at-a-time cut (the baseline) and with the bisecting cut led by the layout's hint, in the
 // same browser and run; both must break the pages alike.
 // Needs the built app with its lab page (`npx vite build`).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { launchBrowser, PHONE } from '../../e2e/harness/browser';
-import { configFromEnv } from '../../server/config';
-import { startServer } from '../../server/start';
 import { ratio } from './measure';
+import { withServedPage } from './servedPage';
 
 type Search = 'linear' | 'bisect';
 
@@ -33,14 +28,7 @@ function chapter(): string {
 const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function run(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mozhou-bench-'));
-  const server = await startServer({ ...configFromEnv({}), port: 0, dataDir, testControls: false });
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    const response = await page.goto(`${server.url}/playground/rich.html`);
-    if (!response?.ok()) throw new Error('the lab page is missing: build the app first');
+  await withServedPage('/playground/rich.html', async (page) => {
     await page.waitForFunction(() => 'richLab' in window);
     const content = chapter();
     const layout = (search: Search) =>
@@ -74,9 +62,5 @@ export async function run(): Promise<void> {
     }
     console.log(`measurements bisect/linear: ${ratio(bisect.measurements, linear.measurements)}`);
     console.log(`time bisect/linear: ${ratio(ms('bisect'), ms('linear'))}`);
-  } finally {
-    await browser.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,14 +1,9 @@
 // The scroll list's shown-page step in Chromium: how many page items it reads per scroll event over a
 // scripted scroll through three chapters, against reading every item (the page count) in the same run.
 // Needs the built app with its reader playground (`npx vite build`).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { launchBrowser, PHONE } from '../../e2e/harness/browser';
 import type {} from '../../src/reader/view/playgroundHook';
-import { configFromEnv } from '../../server/config';
-import { startServer } from '../../server/start';
 import { ratio } from './measure';
+import { withServedPage } from './servedPage';
 
 const FIRST_CHAPTER = 2;
 const CHAPTERS = 3;
@@ -22,17 +17,8 @@ interface Trace {
 }
 
 export async function run(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mozhou-bench-'));
-  const server = await startServer({ ...configFromEnv({}), port: 0, dataDir, testControls: false });
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    // tsx keeps function names through a helper that the page does not have.
-    await page.addInitScript('globalThis.__name = (f) => f;');
-    const query = `pageType=scroll&chapter=${FIRST_CHAPTER}&preloadable=1&delay=50`;
-    const response = await page.goto(`${server.url}/playground/reader.html?${query}`);
-    if (!response?.ok()) throw new Error('the reader playground is missing: build the app first');
+  const query = `pageType=scroll&chapter=${FIRST_CHAPTER}&preloadable=1&delay=50`;
+  await withServedPage(`/playground/reader.html?${query}`, async (page) => {
     await page.waitForFunction(() => window.__reader?.pages.some((p) => p.type === 'text'));
     const trace = await page.evaluate(
       async ({ last, step }) => {
@@ -95,9 +81,5 @@ export async function run(): Promise<void> {
         `${(baseline / events).toFixed(2)} per event`,
     );
     console.log(`items read walk/baseline: ${ratio(total, baseline)}`);
-  } finally {
-    await browser.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,13 +1,8 @@
 // Turning cost in Chromium: the work of one pointer-move during a drag, from performance marks around
 // the flip element's own handling, over a scripted drag of 60 moves; and whether turning lays text out.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { launchBrowser, PHONE } from '../../e2e/harness/browser';
-import { configFromEnv } from '../../server/config';
-import { startServer } from '../../server/start';
 import type {} from '../../src/reader/view/playgroundHook';
 import { ratio } from './measure';
+import { withServedPage } from './servedPage';
 
 declare global {
   interface Window {
@@ -18,13 +13,7 @@ declare global {
 const MOVES = 60;
 
 export async function run(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mozhou-bench-'));
-  const server = await startServer({ ...configFromEnv({}), port: 0, dataDir });
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    await page.goto(`${server.url}/playground/reader.html?pageType=real&chapter=3`);
+  await withServedPage('/playground/reader.html?pageType=real&chapter=3', async (page) => {
     await page.waitForFunction(() => window.__reader?.pages.some((p) => p.type === 'text'));
     await page.waitForFunction(() => window.__reader!.events.some((e) => e.name === 'change'));
     await page.evaluate(() => {
@@ -47,7 +36,7 @@ export async function run(): Promise<void> {
           ).length;
       }).observe(document.body, { childList: true, subtree: true });
     });
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 600 }] });
     const drags = async (count: number) => {
@@ -86,9 +75,5 @@ export async function run(): Promise<void> {
     console.log(
       `turned ${result.current - before} pages; text layouts during the turns: ${result.measures} (target 0)`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,0 +1,31 @@
+// Browser benchmarks share this: the reference server on a throwaway data folder serving the built app,
+// Chromium with a phone context, and the clean-up.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchBrowser, PHONE } from '../../e2e/harness/browser';
+import { configFromEnv } from '../../server/config';
+import { startServer } from '../../server/start';
+
+/** Opens `pathAndQuery` of the built app on a phone and runs `measure` on that page. */
+export async function withServedPage<T>(
+  pathAndQuery: string,
+  measure: (page: Page) => Promise<T>,
+): Promise<T> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mozhou-bench-'));
+  const server = await startServer({ ...configFromEnv({}), port: 0, dataDir, testControls: false });
+  const browser = await launchBrowser();
+  try {
+    const page = await (await browser.newContext(PHONE)).newPage();
+    // tsx keeps function names through a helper that the page does not have.
+    await page.addInitScript('globalThis.__name = (f) => f;');
+    const response = await page.goto(`${server.url}${pathAndQuery}`);
+    if (!response?.ok()) throw new Error(`${pathAndQuery} is missing: build the app first (npx vite build)`);
+    return await measure(page);
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
