@@ -6,11 +6,12 @@ import { control, newScope, openScoped } from './startup-scoped';
 const home = (page: Page) => page.locator('[data-route="pages/index/index"]');
 const teenSheet = (page: Page) => page.locator('[aria-labelledby="teen-title"]');
 
+/** The statistics hits of `scope`, each its query parameters plus the HTTP method as `method`. */
 async function hits(baseUrl: string, scope: string): Promise<Record<string, string>[]> {
   const answer = (await control(baseUrl, scope, 'stats', undefined, 'GET')) as {
-    hits: { params: Record<string, string> }[];
+    hits: { method: string; params: Record<string, string> }[];
   };
-  return answer.hits.map((h) => h.params);
+  return answer.hits.map((h) => ({ ...h.params, method: h.method }));
 }
 
 describe('home start-up', () => {
@@ -63,6 +64,7 @@ describe('home start-up', () => {
     await expect.poll(async () => (await hits(phone.baseUrl, scope)).length).toBe(1);
     const [first] = await hits(phone.baseUrl, scope);
     expect(first).toMatchObject({
+      method: 'POST',
       idsite: '5',
       rec: '1',
       action_name: '首页',

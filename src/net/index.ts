@@ -50,8 +50,7 @@ export const $sendTacker = createTracker({
   settings: () => globalData,
   systemInfo: async () => getSystemInfo(),
   pages: getCurrentPages,
-  // The platform's client has no body-less POST; the statistics endpoint takes the same query by GET.
-  post: (url) => void request({ url, responseType: 'text' }),
+  post: (url) => void request({ url, method: 'POST', responseType: 'text' }),
   random: Math.random,
   now: () => new Date(),
   log: (...args) => console.warn(...args),

@@ -62,6 +62,17 @@ describe('request', () => {
     expect(bytes.ok && [...new Uint8Array(bytes.data as ArrayBuffer)]).toEqual([1, 2, 3]);
   });
 
+  it('sends GET by default and a body-less POST on request, the fields in the query', async () => {
+    const { impl, calls } = fakeFetch(() => new Response('ok'));
+    const http = createHttp(impl, () => undefined);
+    await http.request({ url: 'https://a.test/g', data: { a: 1 } });
+    await http.request({ url: 'https://a.test/p', method: 'POST', data: { a: 1 } });
+    expect(calls.map((c) => [c.url, c.init.method, c.init.body])).toEqual([
+      ['https://a.test/g?a=1', 'GET', undefined],
+      ['https://a.test/p?a=1', 'POST', undefined],
+    ]);
+  });
+
   it('a refused connection resolves as a transport failure', async () => {
     const impl = (() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch;
     const result = await createHttp(impl, () => undefined).request({ url: 'https://a.test/' });

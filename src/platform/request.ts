@@ -1,10 +1,12 @@
-// HTTP for the API client: GET with a query, multipart upload, download. Every outcome resolves;
+// HTTP for the API client: GET (or a body-less POST) with a query, multipart upload, download. Every outcome resolves;
 // a transport failure (no connection, time-out) is `ok: false`, any HTTP answer is `ok: true` with its status.
 
 export type QueryValue = string | number | boolean | null | undefined;
 
 export interface RequestOptions {
   url: string;
+  /** 'GET' (default) or a body-less 'POST'; the fields travel in the query either way. */
+  method?: 'GET' | 'POST';
   /** Query fields; null and undefined are left out. */
   data?: Record<string, QueryValue>;
   /** 'json' (default) parses the body, and hands over the text itself when it is not JSON. */
@@ -85,11 +87,12 @@ export function createHttp(fetchImpl: typeof fetch, files: () => FileAccess | un
 
   async function request({
     url,
+    method = 'GET',
     data,
     responseType = 'json',
     timeout,
   }: RequestOptions): Promise<RequestResult> {
-    const result = await exchange(withQuery(url, data), { method: 'GET' }, timeout, async (res) => {
+    const result = await exchange(withQuery(url, data), { method }, timeout, async (res) => {
       if (responseType === 'arraybuffer') return res.arrayBuffer();
       const text = await res.text();
       if (responseType === 'text') return text;
