@@ -6,7 +6,6 @@ export default defineConfig({
   base: './',
   build: {
     outDir: 'dist',
-    // A fixed asset name lets the hot-update package be diffed and signed reproducibly.
     sourcemap: false,
     rolldownOptions: {
       // The resource worker must sit at the root as sw.js so that its scope covers the whole app.

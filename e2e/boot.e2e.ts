@@ -14,6 +14,18 @@ describe('boot', () => {
     expect(settings.apiurl).toMatch(/index\.php\/apiv1\/$/);
   });
 
+  it('is installable: a portrait standalone manifest with an icon that loads', async () => {
+    const page = await phone.open();
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
+      const body = await (await fetch(link.href)).json();
+      const icon = await fetch(new URL(body.icons[0].src, link.href));
+      return { ...body, iconType: icon.headers.get('content-type') };
+    });
+    expect(manifest).toMatchObject({ name: '墨舟', display: 'standalone', orientation: 'portrait' });
+    expect(manifest.iconType).toContain('image/svg+xml');
+  });
+
   it.each([
     ['missing', { status: 404, body: 'Not Found' }, 'answered HTTP 404'],
     ['not JSON', { status: 200, contentType: 'application/json', body: '{"apiurl": ' }, 'not a JSON object'],
