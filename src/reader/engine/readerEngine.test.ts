@@ -21,7 +21,11 @@ function tenAPage(c: ReaderChapter): ReaderPage[] {
   return finishChapterPages(c, text, 0);
 }
 
-function setup(props: ReaderProps = {}, kind: PresentationKind = 'flip') {
+function setup(
+  props: ReaderProps = {},
+  kind: PresentationKind = 'flip',
+  layoutChapter: ReaderHost['layoutChapter'] = async (c) => tenAPage(c),
+) {
   const changes: PageChange[] = [];
   const asked: { index: number; answer: LoadCallback }[] = [];
   const toasts: string[] = [];
@@ -38,9 +42,9 @@ function setup(props: ReaderProps = {}, kind: PresentationKind = 'flip') {
       redrawPage: () => {},
     }),
     measureWindow: () => ({ width: 375, height: 800, contentHeight: 700 }),
-    layoutChapter: async (c) => {
+    layoutChapter: (c, context) => {
       laidOut.push(c.index);
-      return tenAPage(c);
+      return layoutChapter(c, context);
     },
     nextTick: () => Promise.resolve(),
     emit: ((event: string, a: unknown, b: unknown) => {
@@ -181,6 +185,31 @@ describe('reader engine', () => {
     await settle();
     expect(r.laidOut).toEqual([1]); // the first run was withdrawn
     expect(r.state.pages[r.state.current].start).toBe(30);
+  });
+
+  it('tells each chapter layout its run, which leaves the open runs once a later layout withdraws it', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const runs: number[] = [];
+    const r = setup({}, 'flip', async (c, { run }) => {
+      // The held first run would give three pages, the later one gives one.
+      const first = runs.push(run) === 1;
+      if (first) await held;
+      return tenAPage(first ? c : { ...c, content: 'y'.repeat(5) });
+    });
+    r.engine.init([chapter(1)], '', 1);
+    await settle();
+    expect(r.state.computeds).toEqual([runs[0]]);
+    r.engine.refresh();
+    await settle();
+    expect(runs).toHaveLength(2);
+    expect(runs[1]).not.toBe(runs[0]);
+    expect(r.state.computeds).toEqual([]);
+    const laid = r.layout();
+    expect(laid.filter((p) => p.startsWith('t'))).toHaveLength(1);
+    release();
+    await settle();
+    expect(r.layout()).toEqual(laid); // the withdrawn run's pages never show
   });
 
   it('looks ahead: with loadPageNum 5 and 3 pages the next chapter is asked for right after the first layout', async () => {

@@ -51,6 +51,8 @@ export interface LayoutContext {
   settings: ReaderSettings;
   size: WindowSize;
   kind: PresentationKind;
+  /** The asking layout run: once it leaves `computeds` it was withdrawn and its pages go unseen. */
+  run: number;
 }
 
 export type ReaderEvent = 'change' | 'loadmore';
@@ -280,7 +282,7 @@ export class ReaderEngine {
     await wait(100);
     for (const c of window) {
       if (!this.alive(run)) return;
-      collected.push(...(await host.layoutChapter(c, this.context(presentation.kind))));
+      collected.push(...(await host.layoutChapter(c, this.context(presentation.kind, run))));
       if (!this.alive(run)) return;
       await host.nextTick();
     }
@@ -325,7 +327,7 @@ export class ReaderEngine {
     await host.nextTick();
     await wait(100);
     if (!this.alive(run)) return withdrawn();
-    const laid = await host.layoutChapter(chapter, this.context(presentation.kind));
+    const laid = await host.layoutChapter(chapter, this.context(presentation.kind, run));
     if (!this.alive(run)) return withdrawn();
     this.closeRun(run);
     if (presentation.kind === 'scroll') callback?.(chapter.isStart || chapter.isEnd ? 'end' : status);
@@ -413,12 +415,13 @@ export class ReaderEngine {
     if (presentation.kind === 'flip') presentation.showPosition(0);
   }
 
-  private context(kind: PresentationKind): LayoutContext {
+  private context(kind: PresentationKind, run: number): LayoutContext {
     const { state } = this;
     return {
       settings: this.host.settings(),
       size: { width: state.windowWidth, height: state.windowHeight },
       kind,
+      run,
     };
   }
 
