@@ -112,18 +112,26 @@ describe('lexoraHtmlReader', () => {
     }
   });
 
-  it('shows markup pages in scroll mode, each within the content area, and reports the real page records', async () => {
+  it('shows markup pages in scroll mode, each within the content area and as tall as its markup, and reports the real page records', async () => {
     const page = await phone.open('playground/rich.html?reader');
     await openReader(page, { pageType: 'scroll' });
-    const blocks = await page.$$eval('.lexora-scroll-view .lexora-scroll-block', (all) =>
-      all.map((block) => ({
-        block: block.getBoundingClientRect().height,
-        content: block.querySelector('.lexora-reader-content-html')?.getBoundingClientRect().height ?? -1,
+    const { area, items } = await page.$$eval('.lexora-scroll-view .lexora-scroll-item', (all) => ({
+      area: document.querySelector('.lexora-scroll-view .lexora-scroller')!.getBoundingClientRect().height,
+      items: all.map((item) => ({
+        item: item.getBoundingClientRect().height,
+        content: item.querySelector('.lexora-reader-content-html')?.getBoundingClientRect().height ?? -1,
       })),
-    );
+    }));
     const count = await page.evaluate(() => window.richReader.pages.filter((p) => p.type === 'text').length);
-    expect(blocks.filter((b) => b.content >= 0)).toHaveLength(count);
-    for (const b of blocks) expect(b.content).toBeLessThanOrEqual(b.block);
+    const markup = items.filter((b) => b.content >= 0);
+    expect(markup).toHaveLength(count);
+    for (const b of markup) {
+      expect(b.content).toBeLessThanOrEqual(area);
+      // No gap after a page's markup: the next page's text follows at once.
+      expect(b.item).toBeCloseTo(b.content, 0);
+    }
+    // The chapter's last page is short, so the pages are not all of the content area's height.
+    expect(Math.min(...markup.map((b) => b.item))).toBeLessThan(area - 30);
     await page.evaluate(() => window.richReader.call('next'));
     await page.waitForFunction(() => window.richReader.current === 1);
     const last = await page.evaluate(() => {

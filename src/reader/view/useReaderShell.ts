@@ -1,10 +1,19 @@
-import { nextTick, onBeforeUnmount, watch, type ComputedRef, type Ref } from 'vue';
+import {
+  computed,
+  nextTick,
+  onBeforeUnmount,
+  ref,
+  shallowReactive,
+  watch,
+  type ComputedRef,
+  type Ref,
+} from 'vue';
 import { appEvents } from '../../app/events';
 import { showToast } from '../../platform/ui';
-import type { ReaderChapter, ReaderPage } from '../model/chapter';
-import type { ReaderSettings } from '../model/props';
+import type { LoadCallback, PageChange, ReaderChapter, ReaderPage } from '../model/chapter';
+import { normalizeSettings, type ReaderProps, type ReaderSettings } from '../model/props';
 import { barsShown, contentHeight } from '../layout/geometry';
-import type { ReaderEngine, ReaderHost, ReaderState } from '../engine/readerEngine';
+import { createReaderState, ReaderEngine, type ReaderHost, type ReaderState } from '../engine/readerEngine';
 import type { ReaderPresentation } from '../engine/presentation';
 import { CenterTapZone, centreZone, type ZoneEvent } from '../gesture/centerTap';
 
@@ -24,10 +33,74 @@ export function flipPresentation(
   };
 }
 
+/** The events both readers raise. */
+export interface ReaderEmits {
+  change: [record: PageChange];
+  loadmore: [index: number, answer: LoadCallback];
+  'single-click': [];
+  'double-click': [];
+  'long-click': [];
+  back: [];
+}
+
+/** What a reader needs of its mounted `ReaderStage`. */
+export interface StageHandle {
+  root: HTMLElement | undefined;
+  presentation(): ReaderPresentation;
+}
+
+/**
+ * A reader's parts, made the same way in both readers: settings, state, the engine over the browser host,
+ * and the shell around it. Bind `stage` as the `ReaderStage` ref and `input` as its listeners.
+ */
+export function useReader(o: {
+  props: ReaderProps;
+  emit: (event: string, ...args: unknown[]) => void;
+  /** The properties whose change lays the pages out again. */
+  typography: () => unknown[];
+  layoutChapter: ReaderHost['layoutChapter'];
+}) {
+  const settings = computed(() => normalizeSettings(o.props));
+  const state = shallowReactive(createReaderState());
+  const stage = ref<StageHandle>();
+  const root = computed(() => stage.value?.root);
+  const presentation = stagePresentation(stage);
+  const engine = new ReaderEngine(
+    state,
+    browserReaderHost({ settings, root, presentation, layoutChapter: o.layoutChapter, emit: o.emit }),
+  );
+  const input = useReaderShell({
+    engine,
+    state,
+    settings,
+    root,
+    presentation,
+    typography: o.typography,
+    emit: o.emit,
+  });
+  return { settings, state, stage, root, presentation, engine, input };
+}
+
+/**
+ * The presentation the reader's stage has in use; before the stage is mounted nothing is shown, so the
+ * calls go nowhere.
+ */
+function stagePresentation(stage: Ref<StageHandle | undefined>): () => ReaderPresentation {
+  return () => stage.value?.presentation() ?? NOWHERE;
+}
+
+const NOWHERE: ReaderPresentation = {
+  kind: 'flip',
+  showPosition: () => undefined,
+  next: () => undefined,
+  prev: () => undefined,
+  redrawPage: () => undefined,
+};
+
 /** The engine's host in the browser; the readers differ only in how a chapter is laid out. */
-export function browserReaderHost(o: {
+function browserReaderHost(o: {
   settings: ComputedRef<ReaderSettings>;
-  root: Ref<HTMLElement | undefined>;
+  root: Readonly<Ref<HTMLElement | undefined>>;
   presentation: () => ReaderPresentation;
   layoutChapter: ReaderHost['layoutChapter'];
   emit: (event: string, ...args: unknown[]) => void;
@@ -48,22 +121,31 @@ export function browserReaderHost(o: {
   };
 }
 
-export interface ReaderShellOptions {
+interface ReaderShellOptions {
   engine: ReaderEngine;
   state: ReaderState;
   settings: ComputedRef<ReaderSettings>;
-  root: Ref<HTMLElement | undefined>;
+  root: Readonly<Ref<HTMLElement | undefined>>;
   presentation: () => ReaderPresentation;
   /** The properties whose change lays the pages out again (they differ between the readers). */
   typography: () => unknown[];
   emit: (event: ZoneEvent | 'back') => void;
 }
 
+/** The reader root's input listeners, as `ReaderStage` binds them. */
+export interface ReaderInput {
+  pointerdown(e: PointerEvent): void;
+  pointermove(e: PointerEvent): void;
+  pointerup(e: PointerEvent): void;
+  pointercancel(e: PointerEvent): void;
+  keydown(e: KeyboardEvent): void;
+}
+
 /**
  * What both readers do around their engine: the centre tap zone and automatic turning held back under a
  * finger (root pointer handlers), reactions to property changes, and the app-wide back event.
  */
-export function useReaderShell(o: ReaderShellOptions) {
+function useReaderShell(o: ReaderShellOptions): ReaderInput {
   const { engine, state, settings } = o;
   const tapZone = new CenterTapZone(o.emit);
   /** The root's place, taken at each press: moves only subtract it. */
@@ -132,7 +214,7 @@ export function useReaderShell(o: ReaderShellOptions) {
     engine.destroy();
   });
 
-  return { press, move, release, cancel, key };
+  return { pointerdown: press, pointermove: move, pointerup: release, pointercancel: cancel, keydown: key };
 }
 
 /**
