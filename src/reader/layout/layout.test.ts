@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ReaderChapter } from '../model/chapter';
 import { normalizeSettings } from '../model/props';
+import { sampleText } from '../playground/sampleBook';
+import type { WindowSize } from './geometry';
 import { handlePages, shownPosition } from './pageList';
 import { layoutTextChapter } from './textChapter';
 import { UNMEASURED, type ClassWidths } from './widths';
@@ -186,5 +188,124 @@ describe('page list', () => {
     [9, 0, 0], // a chapter not in the list
   ])('chapter %i at %i shows position %i', (index, start, position) => {
     expect(shownPosition(handlePages(pages), index, start)).toBe(position);
+  });
+});
+
+/** The layout rules written out plainly, one token and one unit at a time, to check the fast layout against. */
+function referencePages(content: string, settings: ReturnType<typeof normalizeSettings>, window: WindowSize) {
+  const text = content.replace(/[\t\u3000]/g, ' ');
+  const tokens: string[] = [];
+  if (!settings.split) tokens.push(...text.split(''));
+  else {
+    let group = '';
+    for (const unit of text.split('')) {
+      if (unit === '\r' || unit === '\n') {
+        if (group) tokens.push(group);
+        tokens.push(unit);
+        group = '';
+      } else {
+        group += unit;
+        if (settings.split.includes(unit)) {
+          tokens.push(group);
+          group = '';
+        }
+      }
+    }
+    if (group) tokens.push(group);
+  }
+  const resolved = (cls: keyof ClassWidths, fallback: number) =>
+    Number(settings.measureSize[cls]) || measured[cls] || fallback;
+  const classes: [RegExp, number][] = [
+    [/[a-z]/, resolved('lower', 7)],
+    [/[A-Z]/, resolved('upper', 7)],
+    [/[0-9]/, resolved('number', 5.5)],
+    [/[\u4e00-\u9fa5]/, resolved('chinese', 10)],
+    [/[\u0f00-\u0fff]/, resolved('tibetan', 4.5)],
+    [/\s/, resolved('space', 3.5)],
+    [/[!-/:-@[-`{-~]/, resolved('special', 8)],
+  ];
+  const unitWidth = (unit: string) => {
+    const listed = settings.charSize.find((entry) => entry.text.includes(unit));
+    const width = listed
+      ? Number(listed.size) || 0
+      : (classes.find(([pattern]) => pattern.test(unit))?.[1] ??
+        (Number(settings.measureSize.other) || measured.chinese || 10));
+    return (width * settings.fontSize) / 10;
+  };
+  const box = {
+    width: window.width - 2 * settings.slide,
+    height: window.height - settings.topGap - settings.bottomGap - 60,
+    pitch: settings.fontSize + settings.lineGap,
+  };
+  let perPage = 1;
+  while ((perPage + 1) * box.pitch <= box.height) perPage++;
+  const isHigh = (t: number) => /[\ud800-\udbff]$/.test(tokens[t - 1] ?? '');
+  const isLow = (t: number) => /^[\udc00-\udfff]/.test(tokens[t] ?? '');
+  const pages: { start: number; end: number; contents: string[] }[] = [];
+  let t = 0;
+  while (t < tokens.length) {
+    const page = { start: t, end: t, contents: [] as string[] };
+    while (page.contents.length < perPage && t < tokens.length) {
+      const lineStart = t;
+      let width = 0;
+      let drawn = '';
+      for (; t < tokens.length; t++) {
+        // Unit by unit, as the layout adds them, so the sums round alike.
+        for (const unit of tokens[t].split('')) width += unitWidth(unit);
+        if (tokens[t] === '\r' || tokens[t] === '\n') {
+          t++;
+          break;
+        }
+        if (width >= box.width) {
+          // A token wider than a line stays on it; a line does not end between the halves of a pair.
+          if (t === lineStart) drawn += tokens[t++];
+          else if (t - 1 > lineStart && isLow(t) && isHigh(t)) drawn = drawn.slice(0, -tokens[--t].length);
+          break;
+        }
+        drawn += tokens[t];
+      }
+      page.contents.push(drawn);
+    }
+    page.end = t;
+    pages.push(page);
+  }
+  return pages;
+}
+
+describe('text layout against the plain rules', () => {
+  const mixed = sampleText(6000, 11);
+  const cases: [string, string, Parameters<typeof normalizeSettings>[0]][] = [
+    ['a sample chapter: Chinese, Latin words, digits, punctuation', mixed, {}],
+    ['a long plain Chinese chapter', sampleText(20_000, 3, false), { fontSize: 18, lineGap: 14 }],
+    [
+      'tabs, ideographic spaces and every line break',
+      '\t　第一段\r\n　　第二段\r\r\n\n\t\tword\u3000word\n',
+      {},
+    ],
+    ['surrogate pairs at every place in a line', '𠀀字'.repeat(300) + '😀'.repeat(200), { fontSize: 17.3 }],
+    ['widths that sum to fractions', 'abc, 123; ABC! 中文。'.repeat(200), { fontSize: 13.7, slide: 13.3 }],
+    ['split groups in a sample chapter', mixed, { split: '，。 ' }],
+    [
+      'split with tokens wider than a line',
+      ('x'.repeat(80) + ' ' + 'word '.repeat(9)).repeat(20),
+      { split: ' ' },
+    ],
+    ['split with a blank ending groups', 'ab\tcd\u3000ef gh\r\nij'.repeat(50), { split: ' ', fontSize: 30 }],
+    [
+      'charSize and measureSize over classes',
+      mixed,
+      {
+        charSize: [{ text: '，。a', size: 4.4 }, { text: 'a字 ', size: 12.1 }, { text: '\u3000x' }],
+        measureSize: { lower: 6.6, other: 11 },
+      },
+    ],
+    ['a page lower than one line', mixed.slice(0, 500), { topGap: 760 }],
+  ];
+  it.each(cases)('%s', (_name, content, overrides) => {
+    const settings = normalizeSettings({ ...example, ...overrides });
+    const pages = layoutTextChapter(chapter(1, content), settings, window375, 'flip', measured);
+    const expected = referencePages(content, settings, window375);
+    expect(pages.map((p) => ({ start: p.start, end: p.end, contents: p.contents }))).toEqual(expected);
+    expect(pages.map((p) => p.content)).toEqual(expected.map((p) => p.contents.join('')));
   });
 });

@@ -1,5 +1,8 @@
-import { BlankFinder, normalizeText } from './tokenize';
-import type { UnitWidths } from './widths';
+import { BLANK as BLANK_CLASS, type UnitWidths } from './widths';
+
+// A module constant for the hot loops: transformed modules (tests, benchmarks) read an imported
+// binding through a getter, which the loop would otherwise call for every unit.
+const BLANK = BLANK_CLASS;
 
 /** Geometry of the content area in px. */
 export interface PageBox {
@@ -9,11 +12,12 @@ export interface PageBox {
   pitch: number;
 }
 
-/** One text page: token range [start, end) and its lines as drawn. */
+/** One text page: token range [start, end), its lines as drawn and those lines joined. */
 export interface TextPageLines {
   start: number;
   end: number;
   lines: string[];
+  content: string;
 }
 
 /** Lines that fit a page: (n + 1) × pitch ≤ height, compared exactly; at least one, so layout always advances. */
@@ -49,32 +53,89 @@ export function paginate(
   const tokenCount = bounds ? bounds.length - 1 : text.length;
   const maxLines = linesPerPage(box);
   const pages: TextPageLines[] = [];
-  const line = { end: 0, next: 0 };
-  const blanks = new BlankFinder(text);
-  let lines: string[] = [];
+  const line: LineScan = { end: 0, next: 0, firstBlank: -1 };
+  const page = new PageText(text);
   let pageStart = 0;
   let t = 0;
   while (t < tokenCount) {
     if (bounds) scanTokenLine(text, bounds, t, box.contentWidth, widths, line);
     else scanUnitLine(text, t, box.contentWidth, widths, line);
-    const from = bounds ? bounds[t] : t;
-    const to = bounds ? bounds[line.end] : line.end;
-    const drawn = text.slice(from, to);
-    lines.push(blanks.within(from, to) ? normalizeText(drawn) : drawn);
+    page.add(bounds ? bounds[t] : t, bounds ? bounds[line.end] : line.end, line.firstBlank);
     t = line.next;
-    if (lines.length === maxLines || t === tokenCount) {
-      pages.push({ start: pageStart, end: t, lines });
-      lines = [];
+    if (page.lines.length === maxLines || t === tokenCount) {
+      pages.push(page.take(pageStart, t));
       pageStart = t;
     }
   }
   return pages;
 }
 
-/** Where a line ends (exclusive, before a consumed break) and where the next one begins. */
+/** [from, to) of a text with its blanks, the first at `blank`, drawn as plain spaces. */
+function drawnWithBlanks(text: string, from: number, blank: number, to: number): string {
+  let line = text.slice(from, blank) + ' ';
+  let run = blank + 1;
+  for (let i = run; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 9 || c === 0x3000) {
+      line += text.slice(run, i) + ' ';
+      run = i + 1;
+    }
+  }
+  return line + text.slice(run, to);
+}
+
+/**
+ * The lines of the page being filled. Their joined text is built from runs of the chapter's text (lines
+ * with no break or blank between them), so a page costs a few slices rather than a copy of its text.
+ */
+class PageText {
+  lines: string[] = [];
+  private content = '';
+  private runFrom = 0;
+  private runTo = 0;
+
+  constructor(private readonly text: string) {}
+
+  /** Adds the line drawn from [from, to) of the text, whose first blank, if any, is at `blank`. */
+  add(from: number, to: number, blank: number): void {
+    if (blank >= from && blank < to) return this.addWithBlanks(from, to, blank);
+    if (from !== this.runTo) {
+      this.endRun();
+      this.runFrom = from;
+    }
+    this.runTo = to;
+    this.lines.push(this.text.slice(from, to));
+  }
+
+  private addWithBlanks(from: number, to: number, blank: number): void {
+    const drawn = drawnWithBlanks(this.text, from, blank, to);
+    this.endRun();
+    this.content += drawn;
+    this.runFrom = this.runTo = to;
+    this.lines.push(drawn);
+  }
+
+  /** The page made of the lines added since the last one. */
+  take(start: number, end: number): TextPageLines {
+    this.endRun();
+    const page = { start, end, lines: this.lines, content: this.content };
+    this.lines = [];
+    this.content = '';
+    this.runFrom = this.runTo = end;
+    return page;
+  }
+
+  private endRun(): void {
+    if (this.runTo > this.runFrom) this.content += this.text.slice(this.runFrom, this.runTo);
+  }
+}
+
+/** Where a line ends (exclusive, before a consumed break), where the next one begins, and its first blank. */
 interface LineScan {
   end: number;
   next: number;
+  /** Position of the first blank met while scanning, or -1; it may lie past `end`. */
+  firstBlank: number;
 }
 
 /** Ends the line at a break, or before the token that reaches the content width (see `paginate`). */
@@ -92,24 +153,53 @@ function endLine(text: string, at: (k: number) => number, start: number, t: numb
 
 const unitAt = (k: number) => k;
 
-/** One line with every UTF-16 unit a token: the hot loop of the common case, kept free of token tables. */
+/**
+ * One line with every UTF-16 unit a token: the hot loop of the common case, kept free of token tables.
+ * Line breaks and blanks weigh infinitely in `stops`, so each unit costs one test, and those units are
+ * sorted out where the loop stops. Written as "not below" so that a width of NaN stops too, as it must
+ * for a line break.
+ */
 function scanUnitLine(text: string, start: number, limit: number, widths: UnitWidths, out: LineScan): void {
+  const { classes, byClass, stops } = widths;
   const n = text.length;
   let width = 0;
+  out.firstBlank = -1;
   for (let t = start; t < n; t++) {
-    const c = text.charCodeAt(t);
-    width += widths.of(c);
-    if (c === 10 || c === 13) {
+    let k = classes[text.charCodeAt(t)];
+    let before = width;
+    width += stops[k];
+    // Up to three more units in the same round while the line has room: the bound is tested once per four.
+    if (width < limit && t + 3 < n) {
+      k = classes[text.charCodeAt(++t)];
+      before = width;
+      width += stops[k];
+      if (width < limit) {
+        k = classes[text.charCodeAt(++t)];
+        before = width;
+        width += stops[k];
+        if (width < limit) {
+          k = classes[text.charCodeAt(++t)];
+          before = width;
+          width += stops[k];
+        }
+      }
+    }
+    if (width < limit) continue;
+    if (k < BLANK) {
       out.end = t;
       out.next = t + 1;
       return;
+    }
+    if (k === BLANK) {
+      width = before + byClass[k];
+      if (out.firstBlank < 0) out.firstBlank = t;
     }
     if (width >= limit) return endLine(text, unitAt, start, t, out);
   }
   out.end = out.next = n;
 }
 
-/** One line of tokens given by their boundaries (`split` set). */
+/** One line of tokens given by their boundaries (`split` set); a line break is always a token of its own. */
 function scanTokenLine(
   text: string,
   bounds: Int32Array,
@@ -118,14 +208,19 @@ function scanTokenLine(
   widths: UnitWidths,
   out: LineScan,
 ): void {
+  const { classes, byClass } = widths;
   const n = bounds.length - 1;
   let width = 0;
+  out.firstBlank = -1;
   for (let t = start; t < n; t++) {
     const from = bounds[t];
     const to = bounds[t + 1];
-    const first = text.charCodeAt(from);
-    for (let i = from; i < to; i++) width += widths.of(text.charCodeAt(i));
-    if ((first === 10 || first === 13) && to - from === 1) {
+    for (let i = from; i < to; i++) {
+      const k = classes[text.charCodeAt(i)];
+      width += byClass[k];
+      if (k === BLANK && out.firstBlank < 0) out.firstBlank = i;
+    }
+    if (classes[text.charCodeAt(from)] < BLANK) {
       out.end = t;
       out.next = t + 1;
       return;

@@ -42,13 +42,7 @@ export function layoutTextChapter(
   );
   const textPages: ReaderPage[] = paginate(text, tokenBoundaries(text, settings.split), box, widths).map(
     (p) =>
-      pageFrom(chapter, {
-        type: 'text',
-        start: p.start,
-        end: p.end,
-        contents: p.lines,
-        content: p.lines.join(''),
-      }),
+      pageFrom(chapter, { type: 'text', start: p.start, end: p.end, contents: p.lines, content: p.content }),
   );
   return finishChapterPages(chapter, textPages, settings.totalChapter);
 }

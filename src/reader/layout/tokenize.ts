@@ -1,32 +1,9 @@
-const BLANKS = /[\t\u3000]/g;
-
-/**
- * Tabs and ideographic spaces become plain spaces. Both are single units that measure as a space, so
- * offsets and line breaks are the same before and after: the layout reads the text as it is and
- * replaces them only in the lines it draws, sparing a copy of the whole chapter.
- */
-export function normalizeText(content: string): string {
-  return content.replace(BLANKS, ' ');
-}
-
-/** Finds the tabs and ideographic spaces of a text in one forward pass of native searches. */
-export class BlankFinder {
-  private tab = -1;
-  private ideographic = -1;
-
-  constructor(private readonly text: string) {}
-
-  /** Whether [from, to) holds a blank; calls must come with non-decreasing `from`. */
-  within(from: number, to: number): boolean {
-    if (this.tab < from) this.tab = this.find('\t', from);
-    if (this.ideographic < from) this.ideographic = this.find('\u3000', from);
-    return this.tab < to || this.ideographic < to;
-  }
-
-  private find(blank: string, from: number): number {
-    const at = this.text.indexOf(blank, from);
-    return at < 0 ? Number.MAX_SAFE_INTEGER : at;
-  }
+/** Flags of the units that end a token group; blanks end one when a plain space does. */
+function splitFlags(split: string): Uint8Array {
+  const flags = new Uint8Array(0x10000);
+  for (let i = 0; i < split.length; i++) flags[split.charCodeAt(i)] = 1;
+  flags[9] = flags[0x3000] = flags[32];
+  return flags;
 }
 
 /**
@@ -36,6 +13,7 @@ export class BlankFinder {
  */
 export function tokenBoundaries(text: string, split: string): Int32Array | null {
   if (!split) return null;
+  const ends = splitFlags(split);
   const bounds: number[] = [0];
   let groupStart = 0;
   for (let i = 0; i < text.length; i++) {
@@ -44,7 +22,7 @@ export function tokenBoundaries(text: string, split: string): Int32Array | null 
       if (i > groupStart) bounds.push(i);
       bounds.push(i + 1);
       groupStart = i + 1;
-    } else if (split.includes(c === 9 || c === 0x3000 ? ' ' : text[i])) {
+    } else if (ends[c] === 1) {
       bounds.push(i + 1);
       groupStart = i + 1;
     }

@@ -86,18 +86,28 @@ function isAsciiPunctuation(c: number): boolean {
   return (c >= 33 && c <= 47) || (c >= 58 && c <= 64) || (c >= 91 && c <= 96) || (c >= 123 && c <= 126);
 }
 
-/** Class order of the lookup table below. */
+/**
+ * Classes of the lookup table. Line breaks and blanks (tabs and ideographic spaces) come first, each with
+ * a class of its own, so the layout loop spots them with one comparison on the class it reads anyway.
+ */
+export const LINE_FEED = 0;
+export const CARRIAGE_RETURN = 1;
+export const BLANK = 2;
 const CLASS_ORDER = ['lower', 'upper', 'number', 'chinese', 'tibetan', 'space', 'special', 'other'] as const;
+const FIRST_CLASS = BLANK + 1;
 
 function classIndex(c: number): number {
-  if (c >= 97 && c <= 122) return 0;
-  if (c >= 65 && c <= 90) return 1;
-  if (c >= 48 && c <= 57) return 2;
-  if (c >= 0x4e00 && c <= 0x9fa5) return 3;
-  if (c >= 0x0f00 && c <= 0x0fff) return 4;
-  if (isWhiteSpace(c)) return 5;
-  if (isAsciiPunctuation(c)) return 6;
-  return 7;
+  if (c === 10) return LINE_FEED;
+  if (c === 13) return CARRIAGE_RETURN;
+  if (c === 9 || c === 0x3000) return BLANK;
+  if (c >= 97 && c <= 122) return FIRST_CLASS;
+  if (c >= 65 && c <= 90) return FIRST_CLASS + 1;
+  if (c >= 48 && c <= 57) return FIRST_CLASS + 2;
+  if (c >= 0x4e00 && c <= 0x9fa5) return FIRST_CLASS + 3;
+  if (c >= 0x0f00 && c <= 0x0fff) return FIRST_CLASS + 4;
+  if (isWhiteSpace(c)) return FIRST_CLASS + 5;
+  if (isAsciiPunctuation(c)) return FIRST_CLASS + 6;
+  return FIRST_CLASS + 7;
 }
 
 let unitClasses: Uint8Array | undefined;
@@ -111,40 +121,54 @@ function classTable(): Uint8Array {
   return unitClasses;
 }
 
+/** Sizes at 10 px of the units `charSize` lists; the first entry naming a unit wins. */
+function listedSizes(charSize: readonly CharSize[]): Map<number, number> {
+  const listed = new Map<number, number>();
+  for (const entry of charSize) {
+    const text = String(entry?.text ?? '');
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (!listed.has(code)) listed.set(code, Number(entry.size) || 0);
+    }
+  }
+  return listed;
+}
+
 /**
- * Width in px of one UTF-16 unit at a font size; the first `charSize` entry naming a unit wins over its
- * class. A class rather than a closure, so the layout loop's call stays monomorphic across chapters.
+ * Width in px of every UTF-16 unit at a font size, as a class per unit and a width per class: the layout
+ * loop reads `byClass[classes[c]]` with no branch. Units listed in `charSize` get classes of their own,
+ * but for line breaks and blanks, whose classes only take the listed width.
  */
 export class UnitWidths {
-  private readonly byClass = new Float64Array(CLASS_ORDER.length);
-  private readonly classes = classTable();
-  private readonly listed: Map<number, number> | null;
+  readonly classes: Uint8Array | Uint16Array;
+  readonly byClass: Float64Array;
+  /** `byClass` with line breaks and blanks infinitely wide, to stop the layout loop at them. */
+  readonly stops: Float64Array;
 
   constructor(widths: ResolvedWidths, charSize: readonly CharSize[], fontSize: number) {
     const scale = fontSize / 10;
-    CLASS_ORDER.forEach((cls, i) => (this.byClass[i] = widths[cls] * scale));
-    const listed = new Map<number, number>();
-    for (const entry of charSize) {
-      const text = String(entry?.text ?? '');
-      for (let i = 0; i < text.length; i++) {
-        const code = text.charCodeAt(i);
-        if (!listed.has(code)) listed.set(code, (Number(entry.size) || 0) * scale);
-      }
-    }
+    const listed = listedSizes(charSize);
+    const space = (code: number) => (listed.get(code) ?? widths.space) * scale;
     // Tabs and ideographic spaces are drawn as plain spaces, so they measure as one too.
-    for (const blank of [9, 0x3000]) {
-      listed.delete(blank);
-      const space = listed.get(32);
-      if (space !== undefined) listed.set(blank, space);
+    const sizes = [space(10), space(13), space(32), ...CLASS_ORDER.map((cls) => widths[cls] * scale)];
+    for (const code of [10, 13, 9, 0x3000]) listed.delete(code);
+    if (listed.size === 0) {
+      this.classes = classTable();
+    } else {
+      const classOfSize = new Map<number, number>();
+      for (const size of listed.values()) {
+        if (!classOfSize.has(size * scale)) classOfSize.set(size * scale, sizes.length + classOfSize.size);
+      }
+      const classes =
+        sizes.length + classOfSize.size <= 256
+          ? new Uint8Array(classTable())
+          : Uint16Array.from(classTable());
+      for (const [code, size] of listed) classes[code] = classOfSize.get(size * scale)!;
+      this.classes = classes;
+      sizes.push(...classOfSize.keys());
     }
-    this.listed = listed.size ? listed : null;
-  }
-
-  of(c: number): number {
-    if (this.listed !== null) {
-      const size = this.listed.get(c);
-      if (size !== undefined) return size;
-    }
-    return this.byClass[this.classes[c]];
+    this.byClass = Float64Array.from(sizes);
+    this.stops = Float64Array.from(sizes);
+    this.stops.fill(Infinity, 0, FIRST_CLASS);
   }
 }
