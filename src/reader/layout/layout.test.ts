@@ -300,6 +300,16 @@ describe('text layout against the plain rules', () => {
       },
     ],
     ['a page lower than one line', mixed.slice(0, 500), { topGap: 760 }],
+    [
+      'more listed sizes than a byte of classes holds',
+      Array.from({ length: 600 }, (_, i) => String.fromCharCode(0x4e00 + (i % 300))).join(''),
+      {
+        charSize: Array.from({ length: 300 }, (_, i) => ({
+          text: String.fromCharCode(0x4e00 + i),
+          size: 9 + i / 97,
+        })),
+      },
+    ],
   ];
   it.each(cases)('%s', (_name, content, overrides) => {
     const settings = normalizeSettings({ ...example, ...overrides });
