@@ -54,16 +54,35 @@ export function paginate(
   const maxLines = linesPerPage(box);
   const pages: TextPageLines[] = [];
   const line: LineScan = { end: 0, next: 0, firstBlank: -1 };
-  const page = new PageText(text);
+  let lines: string[] = [];
+  // The page's lines joined, built from runs of the text with no break or blank in them: a page costs a
+  // few slices of the chapter rather than a copy of its characters. `run` is where the open run begins.
+  let content = '';
+  let run = 0;
   let pageStart = 0;
   let t = 0;
   while (t < tokenCount) {
     if (bounds) scanTokenLine(text, bounds, t, box.contentWidth, widths, line);
     else scanUnitLine(text, t, box.contentWidth, widths, line);
-    page.add(bounds ? bounds[t] : t, bounds ? bounds[line.end] : line.end, line.firstBlank);
+    const from = bounds ? bounds[t] : t;
+    const to = bounds ? bounds[line.end] : line.end;
+    if (line.firstBlank >= from && line.firstBlank < to) {
+      const drawn = drawnWithBlanks(text, from, line.firstBlank, to);
+      content += text.slice(run, from) + drawn;
+      run = to;
+      lines.push(drawn);
+    } else lines.push(text.slice(from, to));
     t = line.next;
-    if (page.lines.length === maxLines || t === tokenCount) {
-      pages.push(page.take(pageStart, t));
+    const pageEnds = lines.length === maxLines || t === tokenCount;
+    const next = bounds && t < tokenCount ? bounds[t] : t;
+    if (pageEnds || next !== to) {
+      content += text.slice(run, to);
+      run = next;
+    }
+    if (pageEnds) {
+      pages.push({ start: pageStart, end: t, lines, content });
+      lines = [];
+      content = '';
       pageStart = t;
     }
   }
@@ -82,52 +101,6 @@ function drawnWithBlanks(text: string, from: number, blank: number, to: number):
     }
   }
   return line + text.slice(run, to);
-}
-
-/**
- * The lines of the page being filled. Their joined text is built from runs of the chapter's text (lines
- * with no break or blank between them), so a page costs a few slices rather than a copy of its text.
- */
-class PageText {
-  lines: string[] = [];
-  private content = '';
-  private runFrom = 0;
-  private runTo = 0;
-
-  constructor(private readonly text: string) {}
-
-  /** Adds the line drawn from [from, to) of the text, whose first blank, if any, is at `blank`. */
-  add(from: number, to: number, blank: number): void {
-    if (blank >= from && blank < to) return this.addWithBlanks(from, to, blank);
-    if (from !== this.runTo) {
-      this.endRun();
-      this.runFrom = from;
-    }
-    this.runTo = to;
-    this.lines.push(this.text.slice(from, to));
-  }
-
-  private addWithBlanks(from: number, to: number, blank: number): void {
-    const drawn = drawnWithBlanks(this.text, from, blank, to);
-    this.endRun();
-    this.content += drawn;
-    this.runFrom = this.runTo = to;
-    this.lines.push(drawn);
-  }
-
-  /** The page made of the lines added since the last one. */
-  take(start: number, end: number): TextPageLines {
-    this.endRun();
-    const page = { start, end, lines: this.lines, content: this.content };
-    this.lines = [];
-    this.content = '';
-    this.runFrom = this.runTo = end;
-    return page;
-  }
-
-  private endRun(): void {
-    if (this.runTo > this.runFrom) this.content += this.text.slice(this.runFrom, this.runTo);
-  }
 }
 
 /** Where a line ends (exclusive, before a consumed break), where the next one begins, and its first blank. */

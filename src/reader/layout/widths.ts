@@ -51,17 +51,20 @@ const DEFAULTS: ClassWidths = {
 
 export type ResolvedWidths = ClassWidths & { other: number };
 
+function pick(measured: ClassWidths, overrides: MeasureSize, cls: MeasuredClass): number {
+  return Number(overrides[cls]) || measured[cls] || DEFAULTS[cls];
+}
+
 /** The width per class at 10 px: the override, else the measured width, else the default (0 counts as missing). */
 export function resolveWidths(measured: ClassWidths, overrides: MeasureSize): ResolvedWidths {
-  const pick = (cls: MeasuredClass) => Number(overrides[cls]) || measured[cls] || DEFAULTS[cls];
   return {
-    chinese: pick('chinese'),
-    space: pick('space'),
-    lower: pick('lower'),
-    upper: pick('upper'),
-    number: pick('number'),
-    special: pick('special'),
-    tibetan: pick('tibetan'),
+    chinese: pick(measured, overrides, 'chinese'),
+    space: pick(measured, overrides, 'space'),
+    lower: pick(measured, overrides, 'lower'),
+    upper: pick(measured, overrides, 'upper'),
+    number: pick(measured, overrides, 'number'),
+    special: pick(measured, overrides, 'special'),
+    tibetan: pick(measured, overrides, 'tibetan'),
     other: Number(overrides.other) || measured.chinese || 10,
   };
 }
@@ -141,16 +144,17 @@ function listedSizes(charSize: readonly CharSize[]): Map<number, number> {
  */
 export class UnitWidths {
   readonly classes: Uint8Array | Uint16Array;
-  readonly byClass: Float64Array;
+  // Plain arrays: a typed array this small costs more to make than a whole short chapter's lookups save.
+  readonly byClass: readonly number[];
   /** `byClass` with line breaks and blanks infinitely wide, to stop the layout loop at them. */
-  readonly stops: Float64Array;
+  readonly stops: readonly number[];
 
   constructor(widths: ResolvedWidths, charSize: readonly CharSize[], fontSize: number) {
     const scale = fontSize / 10;
     const listed = listedSizes(charSize);
-    const space = (code: number) => (listed.get(code) ?? widths.space) * scale;
     // Tabs and ideographic spaces are drawn as plain spaces, so they measure as one too.
-    const sizes = [space(10), space(13), space(32), ...CLASS_ORDER.map((cls) => widths[cls] * scale)];
+    const sizes = [10, 13, 32].map((code) => (listed.get(code) ?? widths.space) * scale);
+    for (const cls of CLASS_ORDER) sizes.push(widths[cls] * scale);
     for (const code of [10, 13, 9, 0x3000]) listed.delete(code);
     if (listed.size === 0) {
       this.classes = classTable();
@@ -160,15 +164,12 @@ export class UnitWidths {
         if (!classOfSize.has(size * scale)) classOfSize.set(size * scale, sizes.length + classOfSize.size);
       }
       const classes =
-        sizes.length + classOfSize.size <= 256
-          ? new Uint8Array(classTable())
-          : Uint16Array.from(classTable());
+        sizes.length + classOfSize.size <= 256 ? new Uint8Array(classTable()) : new Uint16Array(classTable());
       for (const [code, size] of listed) classes[code] = classOfSize.get(size * scale)!;
       this.classes = classes;
       sizes.push(...classOfSize.keys());
     }
-    this.byClass = Float64Array.from(sizes);
-    this.stops = Float64Array.from(sizes);
-    this.stops.fill(Infinity, 0, FIRST_CLASS);
+    this.byClass = sizes;
+    this.stops = sizes.slice().fill(Infinity, 0, FIRST_CLASS);
   }
 }
