@@ -90,11 +90,12 @@ function isAsciiPunctuation(c: number): boolean {
 }
 
 /**
- * Classes of the lookup table. Line breaks and blanks (tabs and ideographic spaces) come first, each with
- * a class of its own, so the layout loop spots them with one comparison on the class it reads anyway.
+ * Classes of the lookup table. Line breaks and blanks (tabs and ideographic spaces) come first, with
+ * classes of their own, so the layout loop spots them by the class it reads anyway: a class below
+ * `BLANK` is a line break.
  */
-export const LINE_FEED = 0;
-export const CARRIAGE_RETURN = 1;
+const LINE_FEED = 0;
+const CARRIAGE_RETURN = 1;
 export const BLANK = 2;
 const CLASS_ORDER = ['lower', 'upper', 'number', 'chinese', 'tibetan', 'space', 'special', 'other'] as const;
 const FIRST_CLASS = BLANK + 1;
