@@ -21,7 +21,10 @@ export async function withServedPage<T>(
     // tsx keeps function names through a helper that the page does not have.
     await page.addInitScript('globalThis.__name = (f) => f;');
     const response = await page.goto(`${server.url}${pathAndQuery}`);
-    if (!response?.ok()) throw new Error(`${pathAndQuery} is missing: build the app first (npx vite build)`);
+    if (!response?.ok())
+      throw new Error(
+        `${pathAndQuery} is missing: run the benchmarks with npm run bench, which builds the app first`,
+      );
     return await measure(page);
   } finally {
     await browser.close();
