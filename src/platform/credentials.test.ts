@@ -45,6 +45,15 @@ describe('credential store', () => {
     expect(await store.getToken()).toBe('');
   });
 
+  it('a read sees the writes issued before it, even while they are still being committed', async () => {
+    const { backend } = memoryBackend();
+    const store = createCredentialStore(backend, crypto.subtle);
+    void store.setToken('fresh');
+    expect(await store.getToken()).toBe('fresh');
+    void store.removeToken();
+    expect(await store.getToken()).toBe('');
+  });
+
   it('an empty token removes the entry', async () => {
     const { backend, records } = memoryBackend();
     const store = createCredentialStore(backend, crypto.subtle);

@@ -46,8 +46,10 @@ export function createCredentialStore(backend: CredentialBackend, subtle: Subtle
   };
 
   return {
-    // Read afresh every time: another tab or the server's logout may have changed it.
+    // Read afresh every time: another tab or the server's logout may have changed it. A store the
+    // handshake did not wait for must still reach the requests that follow it.
     async getToken() {
+      await queue;
       try {
         const record = await backend.get(TOKEN);
         if (!isSealed(record)) return '';
