@@ -94,6 +94,19 @@ describe('get_curl envelope handling', () => {
       toasts: ['无状态码book/info'],
       reply: null,
     },
+    {
+      name: 'code -1 with corrupt ciphertext still signs out',
+      answer: ok({ code: -1, data: 'zz' }),
+      toasts: ['无状态码book/info'],
+      reply: null,
+      events: ['removeToken', 'openLogin'],
+    },
+    {
+      name: 'code 0 with corrupt ciphertext shows msg first',
+      answer: ok({ code: 0, msg: '不行', data: 'zz' }),
+      toasts: ['不行', '无状态码book/info'],
+      reply: null,
+    },
   ];
   it.each(cases)('$name', async ({ answer, toasts, reply, events = [] }) => {
     const world = await curl(answer);
@@ -154,6 +167,27 @@ describe('get_upfiles', () => {
       toasts: [],
       reply: false,
       events: ['removeToken', 'openLogin'],
+    },
+    {
+      name: 'code -1 signs out without decrypting',
+      answer: ok('{"code":-1,"data":"zz"}'),
+      toasts: [],
+      reply: false,
+      events: ['removeToken', 'openLogin'],
+    },
+    {
+      name: 'code 0 toasts without decrypting',
+      answer: ok('{"code":0,"msg":"太大","data":"zz"}'),
+      toasts: ['太大'],
+      reply: false,
+      events: [],
+    },
+    {
+      name: 'corrupt ciphertext on success',
+      answer: ok('{"code":1,"data":"zz"}'),
+      toasts: ['无状态码'],
+      reply: false,
+      events: [],
     },
     { name: 'body without code', answer: ok('nope'), toasts: ['无状态码'], reply: false, events: [] },
     {

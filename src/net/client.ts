@@ -82,11 +82,11 @@ export function createHttp(deps: ClientDeps): Http {
 
   async function apply(outcome: Outcome, callback?: ApiCallback): Promise<void> {
     if (outcome.hideLoading) deps.hideLoading();
-    if (outcome.toast) deps.toast(outcome.toast);
     if (outcome.signOut) {
       await deps.removeToken().catch(() => deps.log('[http] could not remove the session token'));
       deps.openLogin();
     }
+    for (const toast of outcome.toasts) deps.toast(toast);
     if (outcome.reply) callback?.(outcome.reply);
   }
 

@@ -6,9 +6,9 @@ export type TransportResult = { ok: true; status: number; data: unknown } | { ok
 
 export type Decrypt = (hex: string) => string;
 
-/** What the client does with one answer: a toast, a sign-out, a loading indicator to hide, a reply. */
+/** What the client does with one answer: a sign-out, toasts in order, a loading indicator to hide, a reply. */
 export interface Outcome {
-  toast?: string;
+  toasts: string[];
   signOut?: boolean;
   hideLoading?: boolean;
   reply?: ApiResponse;
@@ -51,28 +51,32 @@ function messageOf(env: ApiResponse): string | undefined {
   return msg ? msg : undefined;
 }
 
-function readBody(body: unknown, decrypt: Decrypt): ApiResponse | undefined {
-  const env = parseEnvelope(body);
-  return env && decryptData(env, decrypt);
-}
-
-/** `get_curl`: transport failure, HTTP status, missing code, then -1, 0, and always the reply. */
+/** `get_curl`: transport failure, HTTP status, missing code, then -1, 0, decryption and the reply. */
 export function curlOutcome(result: TransportResult, path: string, decrypt: Decrypt): Outcome {
-  if (!result.ok) return { toast: '请检查网络', reply: { code: TRANSPORT_FAILURE } };
-  if (result.status !== 200) return { toast: 'api错误' };
-  const env = readBody(result.data, decrypt);
-  if (!env) return { toast: '无状态码' + path };
-  if (env.code === -1) return { signOut: true, reply: env };
-  if (env.code === 0) return { toast: messageOf(env), reply: env };
-  return { reply: env };
+  if (!result.ok) return { toasts: ['请检查网络'], reply: { code: TRANSPORT_FAILURE } };
+  if (result.status !== 200) return { toasts: ['api错误'] };
+  const env = parseEnvelope(result.data);
+  if (!env) return { toasts: ['无状态码' + path] };
+  // The code is acted on before `data` is decrypted: a session the server ended stays ended
+  // even when its payload is unreadable.
+  const signOut = env.code === -1;
+  const msg = env.code === 0 ? messageOf(env) : undefined;
+  const toasts = msg ? [msg] : [];
+  const reply = decryptData(env, decrypt);
+  if (!reply) return { signOut, toasts: [...toasts, '无状态码' + path] };
+  return { signOut, toasts, reply };
 }
 
-/** `get_upfiles`: no status check; -1 and 0 end the request without a reply. */
+/** `get_upfiles`: no status check; -1 and 0 end the request without a reply or decryption. */
 export function uploadOutcome(result: TransportResult, decrypt: Decrypt): Outcome {
-  if (!result.ok) return { hideLoading: true, toast: '上传失败' };
-  const env = readBody(result.data, decrypt);
-  if (!env) return { toast: '无状态码' };
-  if (env.code === -1) return { signOut: true };
-  if (env.code === 0) return { toast: messageOf(env) };
-  return { reply: env };
+  if (!result.ok) return { hideLoading: true, toasts: ['上传失败'] };
+  const env = parseEnvelope(result.data);
+  if (!env) return { toasts: ['无状态码'] };
+  if (env.code === -1) return { signOut: true, toasts: [] };
+  if (env.code === 0) {
+    const msg = messageOf(env);
+    return { toasts: msg ? [msg] : [] };
+  }
+  const reply = decryptData(env, decrypt);
+  return reply ? { toasts: [], reply } : { toasts: ['无状态码'] };
 }
