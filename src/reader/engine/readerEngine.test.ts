@@ -323,6 +323,24 @@ describe('reader engine', () => {
     expect(late).toHaveBeenCalledWith('withdrawn');
   });
 
+  it('drops neighbours asked for on the old pages once the answer to `change` replaces them', async () => {
+    for (const outcome of ['success', 'fail'] as const) {
+      const r = setup({ preloadable: true, loadPageNum: 1 });
+      r.engine.init([chapter(1)], '', 1);
+      await settle();
+      r.engine.change(undefined, 8);
+      await settle();
+      // Still reading the old pages while chapter 8 is asked for: the look-ahead asks for 2.
+      r.engine.handleChange({ current: 2, detail: r.state.pages[2] });
+      expect(r.asked.map((a) => a.index)).toEqual([8, 2]);
+      r.asked[0].answer(outcome, chapter(8));
+      r.asked[1].answer('success', chapter(2));
+      await settle();
+      expect(r.layout().every((p) => p.slice(1, 2) === '8')).toBe(true);
+      expect(r.state.chapterLoading).toBe(false);
+    }
+  });
+
   it('answers end in scroll mode when the added chapter is the book end, before joining it', async () => {
     const r = setup({}, 'scroll');
     r.engine.init([chapter(1, 5)], '', 1);

@@ -167,6 +167,11 @@ export class ReaderEngine {
     clearTimeout(this.startTimer);
     clearTimeout(this.resumeTimer);
     this.loadmoreFunc = undefined;
+    this.withdrawRuns();
+  }
+
+  /** Withdraws every layout run and neighbour request: their pages would join a list they were not made for. */
+  private withdrawRuns(): void {
     this.state.computeds = [];
     this.generation++;
   }
@@ -400,6 +405,8 @@ export class ReaderEngine {
     const answer: LoadCallback = (status, chapter) => {
       if (this.loadmoreFunc !== answer) return;
       this.loadmoreFunc = undefined;
+      // The old pages stayed readable meanwhile; what their look-ahead or pulls asked for is void now.
+      this.withdrawRuns();
       if (status === 'success' && chapter) void this.render(chapter, index, start);
       else this.replaceWith({ type: 'error', index, ...(start ? { start } : {}) });
     };
