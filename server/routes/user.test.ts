@@ -68,6 +68,27 @@ describe('user centre', () => {
     expect(await user(api, token)).toMatchObject({ tel: '13987654321' });
   });
 
+  it('keeps the verified ckey through a mistyped new code, so the change can be retried', async () => {
+    const { api, token } = await freshUser();
+    await api.call('user/email_code/reg', { email: 'first@mozhou.test', user_token: token });
+    const first = await lastCode('first@mozhou.test');
+    await api.call('user/email_edit', { email: 'first@mozhou.test', code: first, user_token: token });
+    await api.call('user/email_code/bind', { user_token: token });
+    const verify = await api.call('user/email_verify', {
+      code: await lastCode('first@mozhou.test'),
+      user_token: token,
+    });
+    const { ckey } = verify.data as { ckey: string };
+    await api.call('user/email_code/reg', { email: 'second@mozhou.test', user_token: token });
+    const code = await lastCode('second@mozhou.test');
+    const wrong = code === '000000' ? '111111' : '000000';
+    const change = (typed: string) =>
+      api.call('user/email_edit', { email: 'second@mozhou.test', code: typed, ckey, user_token: token });
+    expect((await change(wrong)).msg).toBe('验证码错误');
+    expect(await change(code)).toMatchObject({ code: 1, msg: '修改成功' });
+    expect(await user(api, token)).toMatchObject({ email: 'second@mozhou.test' });
+  });
+
   it('gives up a code after five wrong guesses', async () => {
     const { api, token } = await freshUser();
     await api.call('user/email_code/reg', { email: 'five@mozhou.test', user_token: token });

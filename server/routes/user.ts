@@ -106,12 +106,10 @@ function checkCode(
   db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
 }
 
-function takeCkey(db: Db, ckey: string, userId: number, channel: Channel, now: number): boolean {
-  const row = db
+function hasCkey(db: Db, ckey: string, userId: number, channel: Channel, now: number): boolean {
+  return !!db
     .prepare('SELECT 1 FROM ckeys WHERE key_hash = ? AND user_id = ? AND channel = ? AND created > ?')
     .get(hashSecret(ckey), userId, channel, now - CODE_TTL_MS);
-  if (row) db.prepare('DELETE FROM ckeys WHERE key_hash = ?').run(hashSecret(ckey));
-  return !!row;
 }
 
 function channelRoutes(channel: Channel): ApiRoute[] {
@@ -165,14 +163,15 @@ function channelRoutes(channel: Channel): ApiRoute[] {
         const { db } = ctx.deps;
         const me = user(ctx);
         const value = readValue(ctx, channel);
-        // Changing a bound value needs the proof that the old one was verified first.
-        if (me[field] && !takeCkey(db, ctx.fields.text('ckey', 64), me.id, channel, ctx.now)) {
-          throw refuse('请先验证原绑定');
-        }
+        // Changing a bound value needs the proof that the old one was verified first. The proof is
+        // spent only by a change that succeeds, so a mistyped code can be corrected and sent again.
+        const ckey = ctx.fields.text('ckey', 64);
+        if (me[field] && !hasCkey(db, ckey, me.id, channel, ctx.now)) throw refuse('请先验证原绑定');
         checkCode(ctx, channel, 'reg', value, me.id);
         const owner = ownerOf(ctx, value);
         if (owner && owner.id !== me.id) throw refuse(taken);
         db.prepare(`UPDATE users SET ${field} = ?, account = 1 WHERE id = ?`).run(value, me.id);
+        if (me[field]) db.prepare('DELETE FROM ckeys WHERE key_hash = ?').run(hashSecret(ckey));
         return undefined;
       },
     },
