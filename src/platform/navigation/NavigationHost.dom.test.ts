@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h, nextTick, type Component } from 'vue';
 import type { HistoryPort } from './history';
 import {
+  getCurrentPages,
   navigateBack,
   navigateTo,
   onHide,
@@ -176,6 +177,35 @@ describe('NavigationHost', () => {
     expect(listen.classes('is-covered')).toBe(false);
     expect(wrapper.find('[data-route="pages/book/info"]').classes('is-covered')).toBe(true);
     expect(wrapper.find('[data-route="pages/book/info"] .nav-page-body .nav-pull').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
+  it('a swipe back that is still settling closes only its own screen', async () => {
+    const wrapper = await mountApp();
+    navigateTo({ url: 'book/info?id=1' });
+    await settle();
+    const swiped = wrapper.find('[data-route="pages/book/info"]');
+    Object.defineProperty(swiped.find('.nav-page-body').element, 'clientWidth', { value: 390 });
+    const touch = (type: string, clientX: number) =>
+      swiped.element.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: [{ clientX, clientY: 300 } as Touch],
+        }),
+      );
+    touch('touchstart', 5);
+    touch('touchmove', 300);
+    touch('touchend', 300);
+    // While the screen slides out, the screen opens another one (or the back button closes it).
+    navigateTo({ url: 'comic/info' });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(getCurrentPages().map((page) => page.route)).toEqual([
+      'pages/home/index',
+      'pages/book/info',
+      'pages/comic/info',
+    ]);
+    expect((swiped.element as HTMLElement).style.transform).toBe('');
     wrapper.unmount();
   });
 
