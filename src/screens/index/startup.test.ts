@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { Answer } from '../../net/endpoints';
 import { readInit, type InitAnswer } from '../../net/records';
 import { applyFeedAnswer, createSwipeGuard, feedPath, type FeedState } from './feed';
-import { claimTeenNotice, handleHandshake, homeTabFor, startMessageDue, type StartupState } from './startup';
+import {
+  claimTeenNotice,
+  handleHandshake,
+  homeTabFor,
+  startMessageDue,
+  startMessageKey,
+  type StartupState,
+} from './startup';
 
 const DAY = 86_400;
 const NOW = 1_800_000_000_000;
@@ -133,9 +140,18 @@ describe('start message timing', () => {
     const data = { agent_config: { ...config(), start_msg_content: '欢迎<b>' } };
     const first = handshake(ok(data));
     expect(first.log[0]).toBe('message:欢迎<b>|https://x.test');
-    expect(first.store.map.get('msg_a')).toBe(NOW);
-    const second = handshake(ok(data), { msg_a: NOW - 60_000 });
+    expect(first.store.map.get(startMessageKey('msg_a'))).toBe(NOW);
+    const second = handshake(ok(data), { [startMessageKey('msg_a')]: NOW - 60_000 });
     expect(second.log.some((l) => l.startsWith('message:'))).toBe(false);
+  });
+
+  it('never writes its time over the app data a server key happens to name', () => {
+    const downloads = [{ id: 7, name: '已下载' }];
+    const { log, store } = handshake(ok({ agent_config: config({ start_msg_key: 'bookDown' }) }), {
+      bookDown: downloads,
+    });
+    expect(log[0]).toBe('message:|https://x.test');
+    expect(store.map.get('bookDown')).toBe(downloads);
   });
 });
 

@@ -56,6 +56,14 @@ export function startMessageDue(config: AgentConfig | undefined, storedAt: unkno
   return (nowMs - shownAt) / 1000 >= config.start_msg_duration;
 }
 
+/**
+ * Where the start message's showing time is kept. The server names the key, so it gets a namespace of
+ * its own: a key such as "bookDown" would otherwise overwrite the app's own data with a time.
+ */
+export function startMessageKey(serverKey: string): string {
+  return `start_msg_at.${serverKey}`;
+}
+
 export const TEEN_NOTICE_KEY = 'teen_msgTs';
 
 /** The first-run teen-mode notice: shown once per installation; true when it is to be shown now. */
@@ -79,9 +87,10 @@ export function handleHandshake(answer: Answer<InitAnswer>, state: StartupState,
   if (!answer.ok) return;
   const { agent_config: config, user, update } = answer.data;
 
-  if (config && startMessageDue(config, deps.store.get(config.start_msg_key), deps.now())) {
+  const shownKey = startMessageKey(config?.start_msg_key ?? '');
+  if (config && startMessageDue(config, deps.store.get(shownKey), deps.now())) {
     // Stored first, so a crash while the dialog is up does not show it again at once.
-    deps.store.set(config.start_msg_key, deps.now());
+    deps.store.set(shownKey, deps.now());
     deps.showStartMessage(config.start_msg_content, config.start_msg_link);
   }
 
