@@ -9,10 +9,12 @@ import {
   onHide,
   onLoad,
   onNavigationBarButtonTap,
+  onPullDownRefresh,
   onReady,
   onShow,
   onUnload,
   setNavigationBarTitle,
+  stopPullDownRefresh,
   switchTab,
 } from './index';
 import { installNavigation } from './navigation';
@@ -35,6 +37,17 @@ function screen(name: string): Component {
     },
   };
 }
+
+/** Refreshes from what it holds: the refresh ends inside its own handler. */
+const quickRefresh: Component = {
+  setup() {
+    onPullDownRefresh(() => {
+      log.push('refresh');
+      stopPullDownRefresh();
+    });
+    return () => h('p', 'list');
+  },
+};
 
 const memoryHistory: HistoryPort = {
   state: null,
@@ -60,6 +73,7 @@ const SCREENS: ScreenConfig[] = [
     component: async () => ({ default: screen('info') }),
   },
   { route: 'pages/book/later', title: '章节列表' },
+  { route: 'pages/book/chapter', title: '章节列表', component: async () => ({ default: quickRefresh }) },
   {
     route: 'pages/comic/info',
     title: '漫画详情',
@@ -206,6 +220,28 @@ describe('NavigationHost', () => {
       'pages/comic/info',
     ]);
     expect((swiped.element as HTMLElement).style.transform).toBe('');
+    wrapper.unmount();
+  });
+
+  it('a refresh stopped inside its own handler lets the content spring back', async () => {
+    const wrapper = await mountApp();
+    navigateTo({ url: 'book/chapter' });
+    await settle();
+    const body = wrapper.find('[data-route="pages/book/chapter"] .nav-page-body');
+    const touch = (type: string, clientY: number) =>
+      body.element.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: [{ clientX: 200, clientY } as Touch],
+        }),
+      );
+    touch('touchstart', 100);
+    touch('touchmove', 400);
+    touch('touchend', 400);
+    await settle();
+    expect(log.at(-1)).toBe('refresh');
+    expect((body.find('.nav-pull').element as HTMLElement).style.height).toBe('0px');
     wrapper.unmount();
   });
 
