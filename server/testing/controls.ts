@@ -55,8 +55,18 @@ function pick(source: Record<string, unknown>, keys: string[]): Record<string, u
   return source;
 }
 
+/** Loopback peers, and no other web page: a browser names the page behind a request in `Origin`. */
+function fromThisMachine(c: Context<NodeEnv>): boolean {
+  const peer = c.env?.incoming?.socket.remoteAddress ?? '';
+  const origin = c.req.header('origin');
+  return LOOPBACK.has(peer) && (origin === undefined || origin === new URL(c.req.url).origin);
+}
+
 /** The loopback-only control surface for tests; not mounted unless enabled. */
 export function mountTestControls(app: Hono<NodeEnv>, deps: ServerDeps): void {
+  // Every test route, the hot-update variants mounted elsewhere included. A bodiless POST (reset,
+  // session) needs no preflight, so the JSON content type alone would not keep other pages out.
+  app.use('/__test/*', (c, next) => (fromThisMachine(c) ? next() : Promise.resolve(c.notFound())));
   const { live, faults, outbox, stats, db } = deps;
   const controls = new Map<string, (c: Context, scope: string) => Promise<unknown> | unknown>([
     [
@@ -149,9 +159,8 @@ export function mountTestControls(app: Hono<NodeEnv>, deps: ServerDeps): void {
   ]);
 
   app.all('/__test/:name', async (c) => {
-    const peer = c.env?.incoming?.socket.remoteAddress ?? '';
     const control = controls.get(`${c.req.method} ${c.req.param('name')}`);
-    if (!LOOPBACK.has(peer) || !control) return c.notFound();
+    if (!control) return c.notFound();
     try {
       const result = await control(c, scopeOf(c));
       return c.json(result ?? { ok: true });

@@ -33,6 +33,16 @@ describe('test controls', () => {
     const control = (host: string) => fetch(`http://${host}:${port}/__test/faults`);
     expect((await control('127.0.0.1')).status).toBe(200);
     expect((await control(outside!)).status).toBe(404);
+    expect((await fetch(`http://${outside}:${port}/__test/hotupdate/tampered/1.0.14.pkg`)).status).toBe(404);
     expect((await fetch(`http://${outside}:${port}/settings.json`)).status).toBe(200);
+  });
+
+  it('refuse what another web page sends, so a visited site cannot drive them', async () => {
+    const reset = (headers: Record<string, string>) =>
+      fetch(`${exposed.url}/__test/session`, { method: 'POST', headers });
+    expect((await reset({ Origin: 'https://elsewhere.example' })).status).toBe(404);
+    expect((await reset({ Origin: 'null' })).status).toBe(404);
+    expect((await reset({ Origin: exposed.url })).status).toBe(200);
+    expect((await reset({})).status).toBe(200);
   });
 });
