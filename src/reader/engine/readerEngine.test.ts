@@ -177,6 +177,25 @@ describe('reader engine', () => {
     expect(r.state.pages[r.state.current].start).toBe(30);
   });
 
+  it('lets a refresh within the start delay of init or change leave that start to lay out', async () => {
+    const first = setup();
+    first.engine.init([chapter(1)], '', 1);
+    first.engine.refresh();
+    await settle();
+    expect(first.layout()).toEqual(['t1:0', 't1:10', 't1:20']);
+    const again = setup();
+    again.engine.init([chapter(1)], '', 1);
+    await settle();
+    again.engine.init([chapter(5)], '', 5);
+    await again.engine.typographyChanged();
+    await settle();
+    expect(again.state.pages[again.state.current]).toMatchObject({ index: 5, start: 0 });
+    again.engine.change(undefined, 9);
+    again.engine.refresh();
+    await settle();
+    expect(again.asked.map((a) => a.index)).toEqual([9]);
+  });
+
   it('keeps the place when typography changes while a layout runs', async () => {
     const r = setup();
     r.engine.init([chapter(1, 45)], '', 1, 30);

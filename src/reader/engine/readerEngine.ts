@@ -114,6 +114,7 @@ export class ReaderEngine {
     const index = toNumber(current, 0);
     const offset = toNumber(start, 0);
     this.startTimer = setTimeout(() => {
+      this.startTimer = undefined;
       const held = this.state.chapters;
       void this.render(undefined, held.some((c) => c.index === index) ? index : held[0].index, offset);
     }, 20);
@@ -130,6 +131,7 @@ export class ReaderEngine {
     for (const c of chapters ?? []) this.state.chapters = storeChapter(this.state.chapters, c);
     const offset = toNumber(start, 0);
     this.startTimer = setTimeout(() => {
+      this.startTimer = undefined;
       if (this.held(index)) void this.render(undefined, index, offset);
       else this.handleChangeLoadmore(index, offset);
     }, 20);
@@ -138,9 +140,11 @@ export class ReaderEngine {
   /**
    * Lays everything out again 300 ms later at the shown page's chapter and offset; a later call replaces
    * it. An error page stays as it is; on the placeholder of a retry the chapter is not held, so it is
-   * asked for again rather than laid out as nothing.
+   * asked for again rather than laid out as nothing. Within the start delay of `init` or `change` the
+   * shown page is still the old one: that start, which lays out with the typography of its time, stands.
    */
   refresh(): void {
+    if (this.startTimer !== undefined) return;
     this.abort();
     const page = this.state.pages[this.state.current];
     if (!page || page.type === 'error') return;
@@ -165,6 +169,7 @@ export class ReaderEngine {
   abort(): void {
     clearTimeout(this.refreshTimer);
     clearTimeout(this.startTimer);
+    this.startTimer = undefined;
     clearTimeout(this.resumeTimer);
     this.loadmoreFunc = undefined;
     this.withdrawRuns();
