@@ -72,12 +72,20 @@ export function createHttp(deps: ClientDeps): Http {
     }
   }
 
+  /** The signed set to send; the caller's own set is completed and signed the same way. */
   async function prepare(fields: FieldSet): Promise<{ settings: ClientSettings; fields: FieldSet }> {
+    // What the caller asked for at the call goes out, though it may change its kept set (the next
+    // page, say) while the token is being read.
+    const sent = { ...fields };
     // Read afresh for every request: a token stored by the handshake applies to the very next one.
     const token = await readToken();
     const settings = deps.settings();
-    addCommonFields(fields, facts(), settings, token, deps.now());
-    return { settings, fields: signFields(fields, settings.apikey, deps.crypto.md5Hex) };
+    const now = deps.now();
+    for (const set of [sent, fields]) {
+      addCommonFields(set, facts(), settings, token, now);
+      signFields(set, settings.apikey, deps.crypto.md5Hex);
+    }
+    return { settings, fields: sent };
   }
 
   async function apply(outcome: Outcome, callback?: ApiCallback): Promise<void> {
@@ -95,23 +103,23 @@ export function createHttp(deps: ClientDeps): Http {
     player: null,
 
     async get_curl(path, fields = {}, callback) {
-      const { settings } = await prepare(fields);
-      const result = await safely(() => deps.request({ url: settings.apiurl + path, data: fields }));
+      const { settings, fields: sent } = await prepare(fields);
+      const result = await safely(() => deps.request({ url: settings.apiurl + path, data: sent }));
       await apply(curlOutcome(result, path, decrypt), callback);
     },
 
     async get_upfiles(path, files, fields = {}, callback) {
-      const { settings } = await prepare(fields);
+      const { settings, fields: sent } = await prepare(fields);
       const result = await safely(() =>
-        deps.uploadFile({ url: settings.apiurl + path, files, formData: fields }),
+        deps.uploadFile({ url: settings.apiurl + path, files, formData: sent }),
       );
       await apply(uploadOutcome(result, decrypt), callback);
     },
 
     async get_curl_nocode(path, fields = {}, callback) {
-      const { settings } = await prepare(fields);
+      const { settings, fields: sent } = await prepare(fields);
       const result = await safely(() =>
-        deps.request({ url: settings.apiurl + path, data: fields, responseType: 'arraybuffer' }),
+        deps.request({ url: settings.apiurl + path, data: sent, responseType: 'arraybuffer' }),
       );
       if (result.ok) {
         callback?.(result.data);

@@ -82,6 +82,18 @@ describe('common fields and signing through the client', () => {
     expect('user_token' in world.sent[0].data!).toBe(false);
   });
 
+  it('sends the fields as they were at the call, though the caller changes its set while the token is read', async () => {
+    const world = fakeClient();
+    const fields: FieldSet = { page: 1 };
+    const first = world.http.get_curl('book/data', fields);
+    fields.page = 2;
+    const second = world.http.get_curl('book/data', fields);
+    await Promise.all([first, second]);
+    expect(world.sent.map((s) => s.data?.page)).toEqual([1, 2]);
+    expect(world.sent[0].data?.sign).not.toBe(world.sent[1].data?.sign);
+    expect(fields).toEqual(world.sent[1].data);
+  });
+
   it('re-signs a kept field set with fresh common fields', async () => {
     let now = 1_000_000;
     const world = fakeClient({ now: () => now });
