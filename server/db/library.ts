@@ -26,10 +26,15 @@ export function libraryPage(
     .get(userId, kind) as {
     n: number;
   };
+  // A shelf row keeps the chapter it was added at; the reading history, when there is one, is newer.
+  const readZid =
+    table === 'history'
+      ? 'l.zid'
+      : 'COALESCE((SELECT h.zid FROM history h WHERE h.user_id = l.user_id AND h.kind = l.kind AND h.title_id = l.title_id), l.zid)';
   const rows = db
     .prepare(
       `SELECT l.title_id, l.zid, ${table === 'history' ? 'l.page' : '0 AS page'}, t.name,
-         (SELECT name FROM chapters WHERE id = l.zid) AS read_name,
+         (SELECT name FROM chapters WHERE id = ${readZid}) AS read_name,
          (SELECT name FROM chapters WHERE title_id = t.id ORDER BY xid DESC LIMIT 1) AS latest_name
        FROM ${table} l JOIN titles t ON t.id = l.title_id
        WHERE l.user_id = ? AND l.kind = ? ORDER BY ${ORDER[table]} LIMIT ? OFFSET ?`,

@@ -77,6 +77,18 @@ describe('bookshelf, history and downloads', () => {
     ).toHaveLength(1);
   });
 
+  it("shows the chapter read last as a shelf comic's record, also when it was added from the detail", async () => {
+    const token = await session();
+    const api = server.client();
+    const dir = (await api.call('comic/dir', { id: 67 })).data as { list: { id: number; name: string }[] };
+    const shelfRow = async () =>
+      ((await api.call('cases/comic', { page: 1, user_token: token })).data as { list: object[] }).list[0];
+    await api.call('cases/add', { id: 67, type: 'comic', user_token: token });
+    expect(await shelfRow()).toMatchObject({ comic_id: 67, record_name: '' });
+    await api.call('record/add', { did: 67, zid: dir.list[2].id, page: 1, type: 'comic', user_token: token });
+    expect(await shelfRow()).toMatchObject({ record_name: dir.list[2].name });
+  });
+
   it('leaves chapters for accounts out of downloads without an account', async () => {
     const api = server.client();
     const comics = (await api.call('comic/data', { size: 40 })).data as { list: { id: number }[] };
