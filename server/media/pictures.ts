@@ -76,8 +76,9 @@ export const AD_PICTURES: Record<string, { width: number; height: number; text: 
 };
 
 export function adSvg(name: string): string | undefined {
+  // Own names only: "constructor" and the like are not pictures.
+  if (!Object.hasOwn(AD_PICTURES, name)) return undefined;
   const ad = AD_PICTURES[name];
-  if (!ad) return undefined;
   return svg(
     ad.width,
     ad.height,

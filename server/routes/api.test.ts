@@ -94,11 +94,13 @@ describe('protocol checks', () => {
     expect((all.data as { pagejs: number }).pagejs).toBe(64);
   });
 
-  it('never leaves the data folder for an upload name', async () => {
+  it('never leaves the data folder for an upload name, and knows no pictures by object internals', async () => {
     for (const path of [
       '/media/upload/..%2F..%2Fmozhou.sqlite',
       '/media/upload/%2e%2e%2fmozhou.sqlite',
       '/media/upload/x.png',
+      '/media/ad/constructor.svg',
+      '/media/ad/__proto__.svg',
     ]) {
       expect((await fetch(`${server.url}${path}`)).status).toBe(404);
     }
