@@ -39,11 +39,6 @@ export class HistorySync {
     port.onPop(() => this.popped());
   }
 
-  /** The stack level the browser currently shows. */
-  get historyDepth(): number {
-    return this.depth;
-  }
-
   private get wanted(): number {
     return Math.max(0, this.stack.pages.length - 1);
   }

@@ -1,6 +1,6 @@
 import { reactive, ref, shallowRef, type Component } from 'vue';
 import { HistorySync, type HistoryPort } from './history';
-import { PageHooks, type HookArgs, type HookName } from './pageHooks';
+import { PageHooks, type HookName } from './pageHooks';
 import { PageStack, type StackChangeKind, type StackPage } from './pageStack';
 import type { ScreenConfig, TabConfig } from './screens';
 import { fromHash, resolveUrl, type RouteLocation } from './url';
@@ -76,11 +76,6 @@ export class Navigation {
   open(target: RouteLocation): void {
     if (this.tabs.some((tab) => tab.route === target.route)) this.stack.switchTab(target);
     else this.stack.navigateTo(target);
-  }
-
-  callTop<N extends HookName>(hook: N, ...args: HookArgs[N]): void {
-    const top = this.stack.top;
-    if (top) this.hooksOf(top).call(hook, ...args);
   }
 
   private lifecycle(page: StackPage, hook: 'load' | 'show' | 'hide' | 'unload'): void {
