@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { generateKeyPairSync } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkPackage } from '../../src/platform/hotupdate/package';
 import { createHotUpdate, type HotUpdateOptions } from './routes';
 import { KEY_FILE } from './signing';
@@ -73,6 +73,17 @@ describe('hot-update packages', () => {
 
     const production = hotUpdate({ testControls: false });
     expect((await production.routes.request('/__test/hotupdate/tampered/1.0.14.pkg')).status).toBe(404);
+  });
+
+  it('does not keep a package for every version it is asked for', async () => {
+    // Any client may ask for any version, and each package holds the whole build.
+    const hot = hotUpdate();
+    const reads = vi.spyOn(fs, 'readFileSync');
+    for (let minor = 0; minor < 50; minor++) await hot.routes.request(`/hotupdate/2.${minor}.pkg`);
+    const afterFifty = reads.mock.calls.length;
+    expect((await fetchAndCheck(hot, '/hotupdate/2.0.pkg')).result.ok).toBe(true);
+    expect(reads.mock.calls.length).toBeGreaterThan(afterFifty);
+    reads.mockRestore();
   });
 
   it.each([

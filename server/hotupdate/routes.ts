@@ -29,6 +29,10 @@ const TEST_VARIANTS: readonly Variant[] = ['tampered', 'badsig', 'status500'];
 
 const FILE_PATTERN = /^(\d{1,9}(?:\.\d{1,9}){0,3})\.pkg(\.sig)?$/;
 
+// Any client may ask for any version and each package holds the whole build, so only the most
+// recently built few are kept; an evicted one is built and signed again over the same bytes.
+const KEPT_PACKAGES = 4;
+
 /** The same package with a file slipped in after signing: still well-formed, no longer what was signed. */
 function tamper(bytes: Buffer): Buffer {
   const pkg = JSON.parse(bytes.toString('utf8')) as { version: string; files: Record<string, string> };
@@ -46,6 +50,7 @@ export function createHotUpdate(options: HotUpdateOptions): HotUpdate {
       const bytes = buildPackage(options.staticDir, version);
       found = { bytes, signature: signPackage(bytes, key) };
       packages.set(version, found);
+      if (packages.size > KEPT_PACKAGES) packages.delete(packages.keys().next().value!);
     }
     return found;
   }
