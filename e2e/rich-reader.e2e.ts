@@ -180,4 +180,27 @@ describe('lexoraHtmlReader', () => {
     );
     await expect.poll(async () => (await shown(page)).text).toBe('替换的内容');
   });
+
+  it('keeps style elements of server markup out of the document, measured or shown', async () => {
+    const page = await phone.open('playground/rich.html?reader');
+    await page.waitForFunction(() => 'richReader' in window);
+    // A style element would reach every screen of the app, not only the page it came with.
+    const hostile = '<p>前<style>.lexora-html-reader p { font-size: 90px }</style>后</p>';
+    await page.evaluate((content) => {
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const node of r.addedNodes) {
+            if (node instanceof Element && (node.matches('style') || node.querySelector('style')))
+              document.body.dataset.styleSeen = 'yes';
+          }
+        }
+      }).observe(document.querySelector('.lexora-html-reader')!, { childList: true, subtree: true });
+      window.richReader.call('init', [{ index: 1, title: '章', content }], '书', 1, 0);
+    }, hostile);
+    await page.waitForFunction(() => window.richReader.pages.some((p) => p.type === 'text'));
+    expect((await shown(page)).text).toBe('前后');
+    await page.evaluate(() => window.richReader.call('setContent', 0, '<p>换<style>p{}</style></p>'));
+    await expect.poll(async () => (await shown(page)).text).toBe('换');
+    expect(await page.evaluate(() => document.body.dataset.styleSeen ?? 'no')).toBe('no');
+  });
 });

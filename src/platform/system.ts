@@ -98,9 +98,11 @@ function trustedPolicy(): TrustedTypePolicy | null {
 export function sanitizeHtml(html: string): string | TrustedHTML {
   // DOMPurify hands back its input untouched where it cannot parse; show nothing rather than that.
   if (!DOMPurify.isSupported) return '';
+  // A style element would restyle every screen of the app, not only the markup it came with.
+  const config = { FORBID_TAGS: ['style'] };
   const policy = trustedPolicy();
-  if (!policy) return DOMPurify.sanitize(html);
-  return DOMPurify.sanitize(html, { RETURN_TRUSTED_TYPE: true, TRUSTED_TYPES_POLICY: policy });
+  if (!policy) return DOMPurify.sanitize(html, config);
+  return DOMPurify.sanitize(html, { ...config, RETURN_TRUSTED_TYPE: true, TRUSTED_TYPES_POLICY: policy });
 }
 
 // The installed resources also live in Cache Storage; they are the app itself, not web cache.
