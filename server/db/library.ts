@@ -61,6 +61,8 @@ export function addToShelf(
   const result = db
     .prepare('INSERT OR IGNORE INTO shelf (user_id, kind, title_id, zid, addtime) VALUES (?, ?, ?, ?, ?)')
     .run(userId, kind, titleId, zid, now);
+  // `shits` counts the shelves a title is on, so it moves with every row added or removed.
+  if (result.changes > 0) db.prepare('UPDATE titles SET shits = shits + 1 WHERE id = ?').run(titleId);
   if (result.changes === 0 && zid) {
     db.prepare('UPDATE shelf SET zid = ? WHERE user_id = ? AND kind = ? AND title_id = ?').run(
       zid,
@@ -74,7 +76,14 @@ export function addToShelf(
 
 export function removeFromShelf(db: Db, userId: number, kind: Kind, ids: number[]): number {
   const remove = db.prepare('DELETE FROM shelf WHERE user_id = ? AND kind = ? AND title_id = ?');
-  return db.transaction(() => ids.reduce((n, id) => n + remove.run(userId, kind, id).changes, 0))();
+  const uncount = db.prepare('UPDATE titles SET shits = MAX(shits - 1, 0) WHERE id = ?');
+  return db.transaction(() =>
+    ids.reduce((n, id) => {
+      const removed = remove.run(userId, kind, id).changes;
+      if (removed > 0) uncount.run(id);
+      return n + removed;
+    }, 0),
+  )();
 }
 
 export function recordReading(

@@ -39,6 +39,19 @@ describe('bookshelf, history and downloads', () => {
     expect(((await api.call('book/info', { id: 4, user_token: token })).data as { fav: number }).fav).toBe(1);
   });
 
+  it('counts a title as kept on shelves only while it is on them', async () => {
+    const token = await session();
+    const api = server.client();
+    const kept = async () => ((await api.call('book/info', { id: 30 })).data as { shits: number }).shits;
+    const before = await kept();
+    await api.call('cases/add', { id: 30, user_token: token });
+    await api.call('cases/add', { id: 30, user_token: token });
+    expect(await kept()).toBe(before + 1);
+    await api.call('cases/del', { ids: '30', type: 'book', user_token: token });
+    await api.call('cases/del', { ids: '30', type: 'book', user_token: token });
+    expect(await kept()).toBe(before);
+  });
+
   it('records reading, resumes there and clears one kind of history', async () => {
     const token = await session();
     const api = server.client();

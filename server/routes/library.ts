@@ -64,9 +64,8 @@ export const libraryRoutes: ApiRoute[] = [
       const kind = ctx.fields.oneOf('type', KINDS, 'book');
       const title = requireTitle(ctx, kind);
       const zid = ctx.fields.int('zid', { fallback: 0 });
-      if (!addToShelf(ctx.deps.db, userId(ctx), kind, title.id, zid, ctx.now)) return new Reply('已在书架中');
-      ctx.deps.db.prepare('UPDATE titles SET shits = shits + 1 WHERE id = ?').run(title.id);
-      return new Reply('加入书架成功');
+      const added = addToShelf(ctx.deps.db, userId(ctx), kind, title.id, zid, ctx.now);
+      return new Reply(added ? '加入书架成功' : '已在书架中');
     },
   },
   {
