@@ -104,6 +104,17 @@ async function mountApp() {
   return wrapper;
 }
 
+/** One finger from `from` to `to` in a single move, as [x, y]. */
+function drag(target: Element, from: [number, number], to: [number, number]) {
+  const touch = (type: string, [clientX, clientY]: [number, number]) =>
+    target.dispatchEvent(
+      new TouchEvent(type, { bubbles: true, cancelable: true, touches: [{ clientX, clientY } as Touch] }),
+    );
+  touch('touchstart', from);
+  touch('touchmove', to);
+  touch('touchend', to);
+}
+
 // Lazy screens resolve over a few microtasks; leaving screens wait for their transition.
 async function settle() {
   for (let i = 0; i < 5; i++) await nextTick();
@@ -200,17 +211,7 @@ describe('NavigationHost', () => {
     await settle();
     const swiped = wrapper.find('[data-route="pages/book/info"]');
     Object.defineProperty(swiped.find('.nav-page-body').element, 'clientWidth', { value: 390 });
-    const touch = (type: string, clientX: number) =>
-      swiped.element.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: [{ clientX, clientY: 300 } as Touch],
-        }),
-      );
-    touch('touchstart', 5);
-    touch('touchmove', 300);
-    touch('touchend', 300);
+    drag(swiped.element, [5, 300], [300, 300]);
     // While the screen slides out, the screen opens another one (or the back button closes it).
     navigateTo({ url: 'comic/info' });
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -228,17 +229,7 @@ describe('NavigationHost', () => {
     navigateTo({ url: 'book/chapter' });
     await settle();
     const body = wrapper.find('[data-route="pages/book/chapter"] .nav-page-body');
-    const touch = (type: string, clientY: number) =>
-      body.element.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: [{ clientX: 200, clientY } as Touch],
-        }),
-      );
-    touch('touchstart', 100);
-    touch('touchmove', 400);
-    touch('touchend', 400);
+    drag(body.element, [200, 100], [200, 400]);
     await settle();
     expect(log.at(-1)).toBe('refresh');
     expect((body.find('.nav-pull').element as HTMLElement).style.height).toBe('0px');
