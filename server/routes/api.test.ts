@@ -170,6 +170,30 @@ describe('sessions', () => {
     expect((free.data as { btext: { text: string[] } }).btext.text.length).toBeGreaterThan(0);
   });
 
+  it('marks chapters −1 only for a session without an account, so an account can open them', async () => {
+    const api = server.client();
+    const anonymous = await server.client().handshake();
+    const { token } = (await control(server.url, 'session', { account: true })) as { token: string };
+    const lastRows = async (path: string, id: number, user_token: string) =>
+      ((await api.call(path, { id, sort: 'desc', size: 2, user_token })).data as { list: { pay: number }[] })
+        .list;
+    for (const [path, id] of [
+      ['book/dir', 1],
+      ['comic/dir', 67],
+    ] as const) {
+      expect((await lastRows(path, id, anonymous))[0].pay, path).toBe(-1);
+      expect(
+        (await lastRows(path, id, token)).map((r) => r.pay),
+        path,
+      ).not.toContain(-1);
+    }
+    // Book 1's chapters 6101 to 6200 are for accounts: an account listening to 6199 may go either way.
+    const piece = await api.call('listen/info', { id: 1, zid: 6199, per: 0, user_token: token });
+    expect(piece).toMatchObject({ code: 1, data: { sid: 6198, xid: 6200, spay: 0, xpay: 0 } });
+    const anonymousPiece = await api.call('listen/info', { id: 1, zid: 6100, per: 0, user_token: anonymous });
+    expect(anonymousPiece).toMatchObject({ code: 1, data: { xid: 6101, xpay: -1 } });
+  });
+
   it('keeps the installation signed in as the account it logged in to', async () => {
     const phone = server.client('11111111111111111111111111111111');
     expect((await phone.call('user/tel_code/login', { tel: '12' })).code).toBe(0);

@@ -32,6 +32,14 @@ export function requireTitle(ctx: ApiContext, kind: Kind, field = 'id'): TitleRo
   return row;
 }
 
+/**
+ * The access marker as this session sees it. −1 (for accounts only) makes the app ask for a login,
+ * so a session that has an account gets 0 instead and can open the chapter.
+ */
+export function payFor(ctx: ApiContext, pay: number): number {
+  return pay === -1 && ctx.session?.user.account ? 0 : pay;
+}
+
 export function listQuery(fields: Fields) {
   return {
     fid: fields.int('fid', { fallback: 0, max: 1000 }),
@@ -114,13 +122,13 @@ function directory(ctx: ApiContext, kind: Kind): Directory {
   const rows = chapterPage(db, row.id, order, page, size);
   const list: (NovelChapterRow | ComicChapterRow)[] =
     kind === 'book'
-      ? rows.map((c) => ({ zid: c.id, name: c.name, pay: c.pay }))
+      ? rows.map((c) => ({ zid: c.id, name: c.name, pay: payFor(ctx, c.pay) }))
       : rows.map((c) => ({
           id: c.id,
           name: c.name,
           xid: c.xid,
           pic: `${ctx.origin}/media/thumb/${c.id}.svg`,
-          pay: c.pay,
+          pay: payFor(ctx, c.pay),
         }));
   return { name: row.name, nums: chapterCount(db, row.id), page, list };
 }

@@ -4,7 +4,7 @@ import { MESSAGES, refuse } from '../protocol/envelope';
 import { Speech, VOICE_LIST } from '../speech/speech';
 import type { ListenPiece } from '../records';
 import type { ApiContext, ApiRoute } from './api';
-import { requireTitle } from './catalogue';
+import { payFor, requireTitle } from './catalogue';
 import { assertReadable, neighbour } from './reading';
 import { novelText } from '../db/text';
 
@@ -111,8 +111,8 @@ export const listenRoutes: ApiRoute[] = [
       return {
         sid: prev?.id ?? 0,
         xid: next?.id ?? 0,
-        spay: prev?.pay ?? 0,
-        xpay: next?.pay ?? 0,
+        spay: prev ? payFor(ctx, prev.pay) : 0,
+        xpay: next ? payFor(ctx, next.pay) : 0,
         limit: index + 1 < pieces.length ? index + 1 : -1,
         name: chapter.name,
         author: title.author,

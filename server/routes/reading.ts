@@ -5,11 +5,11 @@ import { novelText } from '../db/text';
 import { MESSAGES, refuse } from '../protocol/envelope';
 import type { ComicPictures, NovelChapter } from '../records';
 import type { ApiContext, ApiRoute } from './api';
-import { requireTitle, shareText } from './catalogue';
+import { payFor, requireTitle, shareText } from './catalogue';
 
 /** Chapters marked −1 are for accounts only; a session without one is refused politely. */
 export function assertReadable(ctx: ApiContext, chapter: ChapterRow): void {
-  if (chapter.pay === -1 && !ctx.session?.user.account) throw refuse(MESSAGES.payChapter);
+  if (payFor(ctx, chapter.pay) === -1) throw refuse(MESSAGES.payChapter);
 }
 
 export function requireChapter(ctx: ApiContext, title: TitleRow, field = 'zid'): ChapterRow {
