@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EventHub } from './events';
 
 describe('EventHub', () => {
@@ -15,5 +15,20 @@ describe('EventHub', () => {
     seen.push('after');
     hub.emit('x', 2);
     expect(seen).toEqual(['a', 'once:1', 'b', 'after', 'b']);
+  });
+
+  it('keeps delivering, and returns to the emitter, when a listener throws', () => {
+    const hub = new EventHub();
+    const seen: string[] = [];
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    hub.on('dataLoaded', () => {
+      throw new Error('broken screen');
+    });
+    hub.on('dataLoaded', () => seen.push('second'));
+    hub.emit('dataLoaded');
+    seen.push('emitter goes on');
+    expect(seen).toEqual(['second', 'emitter goes on']);
+    expect(logged).toHaveBeenCalledOnce();
+    logged.mockRestore();
   });
 });

@@ -26,7 +26,15 @@ export class EventHub {
 
   emit(name: string, ...args: unknown[]): void {
     // A copy, so a listener that removes itself (or another) does not disturb this delivery.
-    for (const listener of [...(this.listeners.get(name) ?? [])]) listener(...args);
+    for (const listener of [...(this.listeners.get(name) ?? [])]) {
+      // One failing listener must not stop the others, nor the emitter (the handshake stores the
+      // token after "dataLoaded").
+      try {
+        listener(...args);
+      } catch (error) {
+        console.error(`listener of "${name}" failed`, error);
+      }
+    }
   }
 }
 
