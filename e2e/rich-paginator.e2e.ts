@@ -75,6 +75,15 @@ describe('rich-text paginator in Chromium', () => {
     for (const s of shown) expect(s.height).toBeLessThanOrEqual(result.contentHeight);
   });
 
+  it('shows every character of a paragraph that holds a comment, on every page it spans', async () => {
+    const page = await openLab();
+    const text = han(300) + han(1200, 300);
+    await layout(page, { content: `<p>${han(300)}<!--注-->${han(1200, 300)}</p>` });
+    const shown = await shownPages(page);
+    expect(shown.length).toBeGreaterThanOrEqual(3);
+    expect(shown.map((s) => s.text).join('')).toBe(text);
+  });
+
   it('closes nested elements innermost first and reopens them outermost first', async () => {
     const page = await openLab();
     const content = `<div class="box"><p>${han(300)}<b>${han(400, 300)}</b></p></div>`;

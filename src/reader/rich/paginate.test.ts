@@ -89,6 +89,15 @@ describe('paginateRich', () => {
     ]);
   });
 
+  it('takes no comment for an element: the paragraph around one is still the one reopened', async () => {
+    // Reopened, a comment would lose its end and hide the rest of the page inside it.
+    const { pages } = await layout(`<p>${'字'.repeat(10)}<!-- 注 -->${'字'.repeat(60)}</p>`);
+    expect(pages.map((p) => p.content)).toEqual([
+      `<p>${'字'.repeat(50)}</p>`,
+      `<p data-lexora-reopened>${'字'.repeat(20)}</p>`,
+    ]);
+  });
+
   it('closes nested elements innermost first and reopens them outermost first', async () => {
     const { pages } = await layout(`<div><p>${'字'.repeat(45)}<b>${'粗'.repeat(10)}</b></p></div>`);
     expect(pages[0].content).toBe(`<div><p>${'字'.repeat(45)}<b>${'粗'.repeat(5)}</b></p></div>`);

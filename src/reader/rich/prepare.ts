@@ -31,14 +31,16 @@ function editAttribute(
 }
 
 /**
- * Prepares a chapter's markup for cutting: a `full-box` becomes a `whole-render` block exactly one
- * page tall, images get the "lexora-img" class and a height cap of one page less a line, line breaks
- * of the source become "<br/>" and tabs go.
+ * Prepares a chapter's markup for cutting: comments go, a `full-box` becomes a `whole-render` block
+ * exactly one page tall, images get the "lexora-img" class and a height cap of one page less a line,
+ * line breaks of the source become "<br/>" and tabs go.
  */
 export function prepareMarkup(content: string, { contentHeight, lineHeight }: RichGeometry): string {
   const box = `box-sizing:border-box;overflow:hidden;height:${contentHeight}px`;
   const cap = `max-height:${contentHeight - lineHeight}px`;
+  // Comments show nothing, but taken for tags they would pair with closing tags and be reopened, broken.
   return content
+    .replace(/<!--[\s\S]*?(?:-->|$)/g, '')
     .replace(/<full-box(?![\w-])[^>]*>/gi, (tag) =>
       editAttribute(tag, STYLE, 'style', (old) => (old === undefined ? box : `${box};${old}`)),
     )
