@@ -196,6 +196,18 @@ describe('reader engine', () => {
     expect(again.asked.map((a) => a.index)).toEqual([9]);
   });
 
+  it('lays nothing out after destruction, even for a typography change made in the same tick', async () => {
+    const r = setup();
+    r.engine.init([chapter(1)], '', 1);
+    await settle();
+    r.laidOut.length = 0;
+    const change = r.engine.typographyChanged();
+    r.engine.destroy();
+    await change;
+    await settle();
+    expect(r.laidOut).toEqual([]);
+  });
+
   it('keeps the place when typography changes while a layout runs', async () => {
     const r = setup();
     r.engine.init([chapter(1, 45)], '', 1, 30);

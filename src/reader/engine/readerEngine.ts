@@ -87,6 +87,8 @@ export class ReaderEngine {
   private generation = 0;
   private loadmoreFunc: LoadCallback | undefined;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  // Set by `destroy`: a typography change awaiting its tick must not start a layout on a gone view.
+  private destroyed = false;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private resumeTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -144,7 +146,7 @@ export class ReaderEngine {
    * shown page is still the old one: that start, which lays out with the typography of its time, stands.
    */
   refresh(): void {
-    if (this.startTimer !== undefined) return;
+    if (this.destroyed || this.startTimer !== undefined) return;
     this.abort();
     const page = this.state.pages[this.state.current];
     if (!page || page.type === 'error') return;
@@ -269,6 +271,7 @@ export class ReaderEngine {
   }
 
   destroy(): void {
+    this.destroyed = true;
     this.abort();
   }
 
