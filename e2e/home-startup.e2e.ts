@@ -31,6 +31,15 @@ describe('home start-up', () => {
     expect(await teenSheet(page).count()).toBe(0);
   });
 
+  it('keeps the notice for the home screen when a deep link opens another screen above it', async () => {
+    const { page } = await openScoped(phone, newScope('teen-deep'), '#/pages/user/login');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/user/login');
+    await page.waitForTimeout(1500);
+    expect(await teenSheet(page).count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => teenSheet(page).isVisible(), { timeout: 5000 }).toBe(true);
+  });
+
   it('shows the start message once within its duration and stores its time under the server key', async () => {
     const scope = newScope('startmsg');
     await control(phone.baseUrl, scope, 'agent', {
