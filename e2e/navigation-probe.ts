@@ -3,8 +3,8 @@ import type { Phone } from './harness/browser';
 
 /**
  * Opens the app with the test-only screens registered (settings.json gains `test_screens`) at a
- * hash route, past the first-run notice. A query on the page URL makes this a fresh document
- * load after the harness's own.
+ * hash route, past the first-run notice. A query on the page URL makes each of its loads a fresh
+ * document load.
  */
 export async function openWithProbe(phone: Phone, hash = ''): Promise<Page> {
   const page = await phone.open();
@@ -12,13 +12,14 @@ export async function openWithProbe(phone: Phone, hash = ''): Promise<Page> {
     const response = await route.fetch();
     await route.fulfill({ response, json: { ...(await response.json()), test_screens: true } });
   });
-  await page.goto(`${phone.baseUrl}/?probe${hash}`);
-  await page.locator('.nav-host').waitFor();
-  // Every fresh phone is a first run, so the home screen's teen-mode notice comes up over
-  // whatever shows; close it before driving the screens.
+  // Every fresh phone is a first run: see the home screen's teen-mode notice off once, so that it
+  // stays away when the screens below are driven.
+  await page.goto(`${phone.baseUrl}/?probe`);
   const understood = page.getByRole('button', { name: '我知道了' });
   await understood.click();
   await understood.waitFor({ state: 'detached' });
+  await page.goto(`${phone.baseUrl}/?probe=1${hash}`);
+  await page.locator('.nav-host').waitFor();
   return page;
 }
 
