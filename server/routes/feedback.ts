@@ -67,6 +67,7 @@ export const feedbackRoutes: ApiRoute[] = [
         .get(ctx.fields.id('id'), ctx.session!.user.id) as FeedbackRow | undefined;
       if (!row) throw refuse(MESSAGES.notFound);
       return {
+        id: row.id,
         text: row.text,
         addtime: timeText(row.addtime),
         reply: row.reply_text ? 1 : 0,

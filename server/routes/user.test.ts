@@ -205,7 +205,7 @@ describe('user centre', () => {
     expect(list.list.map((f) => f.reply).sort()).toEqual([0, 1, 1]);
     const answered = list.list.find((f) => f.reply === 1)!;
     expect((await api.call('feedback/show', { id: answered.id, user_token: demo.token })).data).toMatchObject(
-      { reply_text: expect.any(String) },
+      { id: answered.id, reply: 1, reply_text: expect.any(String) },
     );
     const stranger = await freshUser();
     expect((await api.call('feedback/show', { id: answered.id, user_token: stranger.token })).code).toBe(0);

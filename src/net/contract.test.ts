@@ -308,7 +308,7 @@ const cases: Case[] = [
     // The oldest item has an answer.
     path: 'feedback/show',
     fields: () => ({ id: from('feedback/index', 'list', 3, 'id') }),
-    needs: ['text', 'addtime', 'reply', 'reply_text'],
+    needs: ['id', 'text', 'addtime', 'reply', 'reply_text'],
   },
 ];
 
