@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import '../assets/theme.css';
-import { onAppHide, onAppShow } from '../platform/device';
+import { isAppShown, onAppHide, onAppShow } from '../platform/device';
 import { browserHistory, installNavigation } from '../platform/navigation';
 import { request } from '../platform/request';
 import { loadStorage, storage } from '../platform/storage';
@@ -27,7 +27,8 @@ export async function startApp(host: Element): Promise<App | null> {
 
   const app = new App({ store: storage, accounting: noUsageAccounting, upgradeCheck, now: Date.now });
   app.onLaunch();
-  app.onShow();
+  // Started in a background tab, the app shows only when it becomes visible.
+  if (isAppShown()) app.onShow();
   onAppShow(() => app.onShow());
   onAppHide(() => app.onHide());
 

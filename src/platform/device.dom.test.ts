@@ -4,6 +4,7 @@ import {
   getBatteryInfo,
   getScreenBrightness,
   getSystemInfo,
+  isAppShown,
   onAppHide,
   onAppShow,
   setFullscreen,
@@ -95,5 +96,9 @@ describe('app show and hide', () => {
     document.dispatchEvent(new Event('visibilitychange'));
 
     expect(events).toEqual(['hide', 'show', 'hide']);
+    expect(isAppShown()).toBe(true);
+    state = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(isAppShown()).toBe(false);
   });
 });

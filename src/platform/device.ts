@@ -158,6 +158,12 @@ function watchVisibility(): void {
   window.addEventListener('pageshow', () => setShown(document.visibilityState !== 'hidden'));
 }
 
+/** Whether the app is in the foreground now (a page may start in a background tab). */
+export function isAppShown(): boolean {
+  watchVisibility();
+  return shown;
+}
+
 /** Returns a function that stops the listening. */
 export function onAppShow(cb: Listener): () => void {
   watchVisibility();
