@@ -74,6 +74,30 @@ describe('full-screen', () => {
     document.documentElement.requestFullscreen = () => Promise.reject(new TypeError('no user gesture'));
     await expect(setFullscreen(true)).resolves.toBeUndefined();
   });
+
+  it('leaves full-screen when asked to while the request to enter is still under way', async () => {
+    let element: Element | null = null;
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => element });
+    let entered = () => {};
+    document.documentElement.requestFullscreen = () =>
+      new Promise<void>((resolve) => {
+        entered = () => {
+          element = document.documentElement;
+          resolve();
+        };
+      });
+    const exit = vi.fn(async () => {
+      element = null;
+    });
+    document.exitFullscreen = exit;
+
+    const entering = setFullscreen(true);
+    const leaving = setFullscreen(false);
+    entered();
+    await Promise.all([entering, leaving]);
+    expect(exit).toHaveBeenCalledOnce();
+    expect(document.fullscreenElement).toBeNull();
+  });
 });
 
 describe('app show and hide', () => {

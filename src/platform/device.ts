@@ -119,15 +119,30 @@ export function getScreenBrightness(): number {
   return brightness;
 }
 
-/** Full-screen needs a user gesture in most browsers; a refusal changes nothing and is not an error. */
-export async function setFullscreen(on: boolean): Promise<void> {
-  try {
-    if (on && !document.fullscreenElement)
-      await document.documentElement.requestFullscreen?.({ navigationUI: 'hide' });
-    if (!on && document.fullscreenElement) await document.exitFullscreen?.();
-  } catch {
-    // ignored by design
+// The last wish wins: a screen that leaves while its request is still under way must not end up full-screen.
+let wantFullscreen = false;
+let settling: Promise<void> | undefined;
+
+async function settleFullscreen(): Promise<void> {
+  // A browser that resolves without switching would otherwise keep us looping.
+  for (let step = 0; step < 4 && Boolean(document.fullscreenElement) !== wantFullscreen; step++) {
+    const change = wantFullscreen
+      ? document.documentElement.requestFullscreen?.({ navigationUI: 'hide' })
+      : document.exitFullscreen?.();
+    if (!change) return;
+    try {
+      await change;
+    } catch {
+      return; // ignored by design
+    }
   }
+}
+
+/** Full-screen needs a user gesture in most browsers; a refusal changes nothing and is not an error. */
+export function setFullscreen(on: boolean): Promise<void> {
+  wantFullscreen = on;
+  settling ??= settleFullscreen().finally(() => (settling = undefined));
+  return settling;
 }
 
 type Listener = () => void;
