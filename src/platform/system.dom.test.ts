@@ -16,10 +16,16 @@ describe('openURL', () => {
     ['intent://scan#Intent;end', false],
     ['not a url', false],
   ])('%s → %s', (url, opened) => {
-    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const target = { opener: window, location: { href: '' } };
+    const open = vi.spyOn(window, 'open').mockImplementation(() => target as unknown as Window);
     expect(openURL(url)).toBe(opened);
     expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
-    if (opened) expect(open.mock.calls[0][2]).toContain('noopener');
+    if (opened) expect(target).toEqual({ opener: null, location: { href: new URL(url).href } });
+  });
+
+  it('reports a window the browser blocked', () => {
+    vi.spyOn(window, 'open').mockImplementation(() => null);
+    expect(openURL('https://example.com/')).toBe(false);
   });
 });
 

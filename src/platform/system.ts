@@ -14,7 +14,12 @@ export function openURL(url: string): boolean {
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
   try {
-    window.open(parsed.href, '_blank', 'noopener,noreferrer');
+    // With noopener the browser answers null even on success, so a blocked window would pass unnoticed;
+    // open a blank one instead and cut its way back to us before it loads the address.
+    const opened = window.open('', '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    opened.location.href = parsed.href;
     return true;
   } catch {
     return false;
