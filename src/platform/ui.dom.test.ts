@@ -30,7 +30,6 @@ describe('toast', () => {
     showToast({ title: '请检查网络', duration: 2000 });
     await rendered();
     expect($('.mz-toast')?.textContent).toContain('请检查网络');
-    expect($('.mz-toast')?.getAttribute('role')).toBe('status');
 
     vi.advanceTimersByTime(1500);
     showToast({ title: '复制成功', icon: 'success' });
@@ -46,6 +45,22 @@ describe('toast', () => {
     vi.advanceTimersByTime(500);
     await rendered();
     expect($('.mz-toast')).toBeNull();
+  });
+
+  it('is read out, as the loading text is, by one live region that outlasts them', async () => {
+    vi.useFakeTimers();
+    showToast({ title: '请检查网络' });
+    vi.advanceTimersByTime(100);
+    await rendered();
+    const live = $$('[role="status"]');
+    expect(live).toHaveLength(1);
+    expect([live[0].getAttribute('aria-live'), live[0].textContent]).toEqual(['polite', '请检查网络']);
+    showLoading({ title: '加载下一章' });
+    await rendered();
+    expect([$('[role="status"]'), live[0].textContent]).toEqual([live[0], '加载下一章']);
+    hideLoading();
+    await rendered();
+    expect([$('[role="status"]'), live[0].textContent]).toEqual([live[0], '']);
   });
 
   it('shows text as text, never as markup', async () => {
