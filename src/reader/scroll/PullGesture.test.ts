@@ -20,8 +20,13 @@ function setup(options = { pulldownable: true, pullupable: true }, ends = { top:
     atBottom: () => ends.bottom,
   };
   const gesture = new PullGesture(source, wrapper, host, options);
-  const touch = (type: string, x = 0, y = 0) => {
-    const e = { touches: type === 'touchend' ? [] : [{ clientX: x, clientY: y }], cancelable: true };
+  /** Fingers on the screen, by identifier; `touch` moves, adds or lifts finger `id` (0 unless given). */
+  const down = new Map<number, { identifier: number; clientX: number; clientY: number }>();
+  const touch = (type: string, x = 0, y = 0, id = 0) => {
+    const changed = { identifier: id, clientX: x, clientY: y };
+    if (type === 'touchend') down.delete(id);
+    else down.set(id, changed);
+    const e = { touches: [...down.values()], changedTouches: [changed], cancelable: true };
     listeners.get(type)!(Object.assign(e, { preventDefault: vi.fn() }) as unknown as TouchEvent);
   };
   const drag = (dy: number, dx = 0) => {
@@ -52,6 +57,19 @@ describe('pull gesture', () => {
     t.drag(-300);
     expect(t.host.pullup).toHaveBeenCalledTimes(1);
     expect(t.host.pullingup).toHaveBeenLastCalledWith(expect.closeTo(120, 0));
+  });
+
+  it('follows the first finger: a second one that joins and lifts neither restarts nor releases the pull', () => {
+    const t = setup();
+    t.touch('touchstart', 100, 300);
+    t.touch('touchmove', 100, 434);
+    t.touch('touchstart', 200, 500, 1);
+    t.touch('touchmove', 100, 450);
+    expect(t.offset()).toBeCloseTo(85.71, 2); // 150 px from the first finger's own start
+    t.touch('touchend', 200, 500, 1);
+    expect(t.host.pulldown).not.toHaveBeenCalled();
+    t.touch('touchend', 100, 450);
+    expect([vi.mocked(t.host.pulldown).mock.calls.length, t.offset()]).toEqual([1, 80]);
   });
 
   it.each([

@@ -36,6 +36,8 @@ const SETTLE = 'transform 0.1s';
 export class PullGesture {
   private startX = 0;
   private startY: number | null = null;
+  /** The finger the pull follows; others that join or leave meanwhile change nothing. */
+  private touchId: number | null = null;
   /** Damped pull distance, positive downwards. */
   private distance = 0;
   /** A released pull waits for its answer. */
@@ -79,8 +81,11 @@ export class PullGesture {
   }
 
   private readonly onStart = (e: TouchEvent): void => {
-    const touch = e.touches[0];
+    // A finger already followed keeps the pull; one alone on the screen starts anew, even if an end was lost.
+    if (this.touchId !== null && e.touches.length > 1) return;
+    const touch = e.changedTouches[0];
     if (this.loading || !touch) return;
+    this.touchId = touch.identifier;
     this.startX = touch.clientX;
     this.startY = touch.clientY;
     this.fromTop = this.host.atTop();
@@ -88,7 +93,7 @@ export class PullGesture {
   };
 
   private readonly onMove = (e: TouchEvent): void => {
-    const touch = e.touches[0];
+    const touch = this.followed(e.touches);
     if (this.loading || this.startY === null || !touch) return;
     const dx = touch.clientX - this.startX;
     const dy = touch.clientY - this.startY;
@@ -104,10 +109,16 @@ export class PullGesture {
     else this.host.pullingup(-distance);
   };
 
-  private readonly onEnd = (): void => {
+  private readonly onEnd = (e: TouchEvent): void => {
+    if (!this.followed(e.changedTouches)) return;
+    this.touchId = null;
     if (this.startY === null) return;
     this.release();
   };
+
+  private followed(touches: TouchList): Touch | undefined {
+    return Array.from(touches).find((t) => t.identifier === this.touchId);
+  }
 
   private release(): void {
     if (this.loading) return;
