@@ -40,6 +40,15 @@ describe('automatic scrolling', () => {
     expect(l.y).toBe(41);
   });
 
+  it('stops by itself once the list has nothing to scroll', () => {
+    const { l, auto } = list();
+    auto.start();
+    vi.advanceTimersByTime(100);
+    l.enabled = false; // the reader left scroll mode with automatic scrolling on
+    vi.advanceTimersByTime(1000);
+    expect([l.y, auto.running]).toEqual([105, false]);
+  });
+
   it('does not run when switched off or restarted', () => {
     const { l, auto } = list(false);
     auto.start();

@@ -41,6 +41,8 @@ export class AutoScroll {
   }
 
   private tick(): void {
+    // The list emptied (the reader left scroll mode) or was switched off: nothing is left to scroll.
+    if (!this.target.enabled()) return this.stop();
     const actual = this.target.actual();
     if (this.commanded - actual > MAX_LEAD) this.commanded = actual;
     this.commanded += 1;
