@@ -103,8 +103,9 @@ function trustedPolicy(): TrustedTypePolicy | null {
 export function sanitizeHtml(html: string): string | TrustedHTML {
   // DOMPurify hands back its input untouched where it cannot parse; show nothing rather than that.
   if (!DOMPurify.isSupported) return '';
-  // A style element would restyle every screen of the app, not only the markup it came with.
-  const config = { FORBID_TAGS: ['style'] };
+  // A style element would restyle every screen of the app, not only the markup it came with; form controls
+  // have no place in rich text and would let the markup ask for input and post it elsewhere.
+  const config = { FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'textarea'] };
   const policy = trustedPolicy();
   if (!policy) return DOMPurify.sanitize(html, config);
   return DOMPurify.sanitize(html, { ...config, RETURN_TRUSTED_TYPE: true, TRUSTED_TYPES_POLICY: policy });
