@@ -336,6 +336,22 @@ describe('platform services in Chromium', () => {
     await closePhone();
   });
 
+  it('keeps keyboard focus in a modal after a tap on its mask', async () => {
+    const page = await phonePage();
+    const answer = page.evaluate(() => window.platform.ui.showModal({ content: '确定要退出吗？' }));
+    const confirm = page.getByRole('dialog').getByRole('button', { name: '确定' });
+    await expect.poll(() => confirm.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.touchscreen.tap(5, 5);
+    await page.mouse.click(5, 5);
+    expect(await confirm.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.getByText('确定要退出吗？').click();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('取消');
+    await page.keyboard.press('Escape');
+    expect(await answer).toEqual({ confirm: false, cancel: true });
+    await closePhone();
+  });
+
   it('draws a modal and a toast under Trusted Types and shows sanitised markup', async () => {
     const page = await phonePage();
     const answer = page.evaluate(() =>
