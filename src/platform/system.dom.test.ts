@@ -29,6 +29,23 @@ describe('openURL', () => {
   });
 });
 
+describe('setClipboardData', () => {
+  it('copies through a selected field where the Clipboard API is missing, and gives focus back', async () => {
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: undefined });
+    let copied = '';
+    document.execCommand = () => {
+      copied = document.querySelector('textarea')?.value ?? '';
+      return true;
+    };
+    const button = document.body.appendChild(document.createElement('button'));
+    button.focus();
+    expect(await setClipboardData('AB12')).toBe(true);
+    expect([copied, document.activeElement]).toEqual(['AB12', button]);
+    expect(document.querySelector('textarea')).toBeNull();
+    button.remove();
+  });
+});
+
 describe('share', () => {
   it('uses the share sheet where there is one, and reports a cancel as such', async () => {
     const shareSheet = vi

@@ -28,11 +28,13 @@ export function openURL(url: string): boolean {
 
 async function copyWithSelection(text: string): Promise<boolean> {
   // The Clipboard API needs a secure context; a selected off-screen field still copies elsewhere.
+  const focused = document.activeElement;
   const field = document.createElement('textarea');
   field.value = text;
   field.setAttribute('readonly', '');
   field.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0';
   document.body.appendChild(field);
+  field.focus();
   field.select();
   try {
     return document.execCommand('copy');
@@ -40,6 +42,8 @@ async function copyWithSelection(text: string): Promise<boolean> {
     return false;
   } finally {
     field.remove();
+    // Selecting the field took focus from the control that asked for the copy.
+    if (focused instanceof HTMLElement) focused.focus();
   }
 }
 
