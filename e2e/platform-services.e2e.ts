@@ -15,7 +15,7 @@ import type * as device from '../src/platform/device';
 import { SET_CACHE_PREFIX } from '../src/platform/hotupdate/cacheNames';
 import type { LoadableStore } from '../src/platform/storage';
 import type * as system from '../src/platform/system';
-import type { ModalOptions, ModalResult, ToastOptions } from '../src/platform/ui/uiState';
+import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../src/platform/ui/uiState';
 import { findChromium, launchBrowser, openPhone, type PhoneSession } from './harness/browser';
 
 // What the test page puts on window (src/platform/fixtures/browser-page).
@@ -35,7 +35,7 @@ declare global {
       ui: {
         showModal(o: ModalOptions): Promise<ModalResult>;
         showToast(o: ToastOptions): void;
-        showLoading(o: { title: string }): void;
+        showLoading(o: LoadingOptions): void;
         hideLoading(): void;
       };
     };
@@ -349,6 +349,27 @@ describe('platform services in Chromium', () => {
     expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('取消');
     await page.keyboard.press('Escape');
     expect(await answer).toEqual({ confirm: false, cancel: true });
+    await closePhone();
+  });
+
+  it('lets taps reach the screen behind the loading indicator unless it asks for a mask', async () => {
+    const page = await phonePage();
+    await page.evaluate(() => {
+      const back = Object.assign(document.createElement('button'), { textContent: '返回' });
+      back.style.cssText = 'position:fixed;top:0;left:0;width:80px;height:40px';
+      back.onclick = () => (back.dataset.taps = String(Number(back.dataset.taps ?? 0) + 1));
+      document.body.appendChild(back);
+    });
+    const taps = () => page.evaluate(() => document.querySelector<HTMLElement>('button')!.dataset.taps);
+    await page.evaluate(() => window.platform.ui.showLoading({ title: '加载下一章' }));
+    await page.getByText('加载下一章').waitFor();
+    await page.touchscreen.tap(20, 20);
+    expect(await taps()).toBe('1');
+    await page.evaluate(() => window.platform.ui.showLoading({ title: '上传中', mask: true }));
+    await page.getByText('上传中').waitFor();
+    await page.touchscreen.tap(20, 20);
+    expect(await taps()).toBe('1');
+    await page.evaluate(() => window.platform.ui.hideLoading());
     await closePhone();
   });
 

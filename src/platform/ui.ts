@@ -5,12 +5,19 @@ import {
   newId,
   uiState,
   type ActionSheetOptions,
+  type LoadingOptions,
   type ModalOptions,
   type ModalResult,
   type ToastOptions,
 } from './ui/uiState';
 
-export type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from './ui/uiState';
+export type {
+  ActionSheetOptions,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  ToastOptions,
+} from './ui/uiState';
 
 let host: HTMLElement | undefined;
 
@@ -51,11 +58,14 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
   });
 }
 
-/** A loading box with a text over a mask that swallows touches, until hideLoading. */
-export function showLoading({ title }: { title: string }): void {
+/**
+ * A loading box with a text until hideLoading. Touches pass by it unless `mask` is set, so an indicator
+ * that a failed step never hides cannot lock the app.
+ */
+export function showLoading({ title, mask = false }: LoadingOptions): void {
   ensureHost();
   hideToast();
-  uiState.loading = { title };
+  uiState.loading = { title, mask };
 }
 
 export function hideLoading(): void {

@@ -10,6 +10,12 @@ export interface ToastOptions {
   duration?: number;
 }
 
+export interface LoadingOptions {
+  title: string;
+  /** Whether the screen behind stops taking touches; false by default. */
+  mask?: boolean;
+}
+
 export interface ModalOptions {
   title?: string;
   content?: string;
@@ -49,7 +55,7 @@ export const uiState = reactive({
   toast: null as { id: number; title: string; icon: ToastIcon } | null,
   /** The shown modal first; later ones wait their turn. */
   modals: [] as OpenModal[],
-  loading: null as { title: string } | null,
+  loading: null as Required<LoadingOptions> | null,
   sheet: null as OpenSheet | null,
 });
 
