@@ -90,6 +90,25 @@ describe('modal', () => {
     expect(await second).toEqual({ confirm: true, cancel: false });
   });
 
+  it('is named by its title, or by its text when it has none', async () => {
+    const name = async (options: Parameters<typeof showModal>[0]) => {
+      const answer = showModal(options);
+      await rendered();
+      const dialog = $('[role="dialog"]')!;
+      const text = (attr: string) => document.getElementById(dialog.getAttribute(attr) ?? '')?.textContent;
+      const seen = [text('aria-labelledby'), text('aria-describedby')];
+      $('.mz-modal-confirm')!.click();
+      await answer;
+      await rendered();
+      return seen;
+    };
+    expect(await name({ title: '提示', content: '确定要退出吗？' })).toEqual(['提示', '确定要退出吗？']);
+    expect(await name({ content: '不可恢复，确定要删除吗？' })).toEqual([
+      '不可恢复，确定要删除吗？',
+      undefined,
+    ]);
+  });
+
   it('an input modal: focus in the field, max length, Enter confirms with the text', async () => {
     const answer = showModal({
       title: '请先设置密码',
