@@ -59,6 +59,20 @@ describe('ReaderScroller', () => {
     expect(s.row().text()).toBe('加载下一章');
   });
 
+  it('leaves no automatic scrolling behind when destroyed right after a jump to an item', async () => {
+    vi.useFakeTimers();
+    try {
+      const wrapper = mount(ReaderScroller, { props: { data: [page(1, 0), page(1, 1)], autoplay: true } });
+      (wrapper.vm as unknown as { scrollToIndex(position: number): void }).scrollToIndex(1);
+      wrapper.unmount();
+      await nextTick();
+      vi.advanceTimersByTime(1000);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('asks again when a short chapter joined at the end leaves the end in reach without scrolling', async () => {
     const s = setup([page(1, 0)]);
     await s.scrollTo(1300);
