@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openURL, setClipboardData, share } from './system';
+import { clearCache, getCacheSize, openURL, qrCodeDataUrl, setClipboardData, share } from './system';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -78,5 +78,19 @@ describe('share', () => {
     document.execCommand = () => false;
     expect(await share({ text: 't' })).toBe('failed');
     expect(await setClipboardData('t')).toBe(false);
+  });
+});
+
+describe('failures reach screens as results', () => {
+  it('a refused Cache Storage reads as empty and its clearing as not done', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.stubGlobal('caches', { keys: () => Promise.reject(new DOMException('x', 'SecurityError')) });
+    expect([await getCacheSize(), await clearCache()]).toEqual([0, false]);
+    vi.unstubAllGlobals();
+  });
+
+  it('a text too long for a QR code gives no picture', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await qrCodeDataUrl('https://example.com/s?code='.padEnd(8000, 'A'), { size: 226 })).toBe('');
   });
 });

@@ -121,22 +121,35 @@ async function webCacheNames(): Promise<string[]> {
   return (await caches.keys()).filter((name) => !isResourceCache(name));
 }
 
-/** Bytes held in Cache Storage, the installed resources left out. */
+/** Bytes held in Cache Storage, the installed resources left out; 0 where the browser refuses to tell. */
 export async function getCacheSize(): Promise<number> {
   let total = 0;
-  for (const name of await webCacheNames()) {
-    const cache = await caches.open(name);
-    for (const req of await cache.keys()) {
-      const res = await cache.match(req);
-      if (res) total += (await res.blob()).size;
+  try {
+    for (const name of await webCacheNames()) {
+      const cache = await caches.open(name);
+      for (const req of await cache.keys()) {
+        const res = await cache.match(req);
+        if (res) total += (await res.blob()).size;
+      }
     }
+  } catch (err) {
+    // Private modes and disabled storage refuse Cache Storage outright.
+    console.warn('[system] web cache not readable:', err);
+    return 0;
   }
   return total;
 }
 
-export async function clearCache(): Promise<void> {
-  const names = await webCacheNames();
-  await Promise.all(names.map((name) => caches.delete(name)));
+/** False when the browser refused, so a screen never reports a clearing that did not happen. */
+export async function clearCache(): Promise<boolean> {
+  try {
+    const names = await webCacheNames();
+    await Promise.all(names.map((name) => caches.delete(name)));
+    return true;
+  } catch (err) {
+    console.warn('[system] web cache not cleared:', err);
+    return false;
+  }
 }
 
 /** Lets the user choose one picture (album or camera); null when nothing was chosen. */
@@ -163,14 +176,30 @@ export interface QrOptions {
   margin?: number;
 }
 
+// The encoder refuses a text too long for a QR code; screens get a result, not an exception.
+const QR_LEVEL = 'M';
+
+/** False when the text cannot be drawn. */
 export async function drawQrCode(
   canvas: HTMLCanvasElement,
   text: string,
   { size, margin = 1 }: QrOptions,
-): Promise<void> {
-  await QRCode.toCanvas(canvas, text, { width: size, margin, errorCorrectionLevel: 'M' });
+): Promise<boolean> {
+  try {
+    await QRCode.toCanvas(canvas, text, { width: size, margin, errorCorrectionLevel: QR_LEVEL });
+    return true;
+  } catch (err) {
+    console.warn('[system] QR code not drawn:', err);
+    return false;
+  }
 }
 
-export function qrCodeDataUrl(text: string, { size, margin = 1 }: QrOptions): Promise<string> {
-  return QRCode.toDataURL(text, { width: size, margin, errorCorrectionLevel: 'M' });
+/** A PNG data URL; empty when the text cannot be drawn. */
+export async function qrCodeDataUrl(text: string, { size, margin = 1 }: QrOptions): Promise<string> {
+  try {
+    return await QRCode.toDataURL(text, { width: size, margin, errorCorrectionLevel: QR_LEVEL });
+  } catch (err) {
+    console.warn('[system] QR code not drawn:', err);
+    return '';
+  }
 }
