@@ -406,12 +406,16 @@ describe('platform services in Chromium', () => {
       // A TrustedHTML from our policy is the only thing innerHTML accepts under this CSP.
       el.innerHTML = window.platform.system.sanitizeHtml(
         '<p>关于<b>我们</b></p><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>' +
-          '<form action="https://evil.test/"><input name="password"><button>登录</button></form>',
+          '<form action="https://evil.test/"><input name="password"><button>登录</button></form>' +
+          '<a href="https://evil.test/" target="_self">官网</a>',
       ) as string;
       document.body.appendChild(el);
       return el.innerHTML;
     });
-    expect(html).toBe('<p>关于<b>我们</b></p><img src="x">登录');
+    expect(html).toBe(
+      '<p>关于<b>我们</b></p><img src="x">登录' +
+        '<a href="https://evil.test/" target="_blank" rel="noopener noreferrer">官网</a>',
+    );
     const refused = await page.evaluate(() => {
       try {
         document.createElement('div').innerHTML = '<b>plain string</b>';
