@@ -130,11 +130,11 @@ describe('rich-text paginator in Chromium', () => {
 
   it('still ends with pages when the text holds reserved characters or a block is taller than a page', async () => {
     const page = await openLab();
-    const content = `<p>㊦㊟㊨㊧${han(20)}</p><button style="height:2000px">大</button><p>尾</p>`;
+    const content = `<p>㊦㊟㊨㊧${han(20)}</p><div style="height:2000px">大</div><p>尾</p>`;
     const result = await layout(page, { content });
     expect(result.pages.map((p) => p.content)).toEqual([
       `<p>㊦㊟㊨㊧${han(20)}</p>`,
-      '<button style="height:2000px">大</button>',
+      '<div style="height:2000px">大</div>',
       '<p>尾</p>',
     ]);
   });

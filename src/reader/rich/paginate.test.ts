@@ -129,8 +129,10 @@ describe('paginateRich', () => {
     ]);
   });
 
-  it('still ends when a block is taller than a page: the block stands alone', async () => {
-    const big = '<whole-render style="height:80px">大</whole-render>';
+  it.each([
+    ['a whole-render block', '<whole-render style="height:80px">大</whole-render>'],
+    ['an element', '<div style="height:80px">大</div>'],
+  ])('still ends when %s is taller than a page: it stands alone, closed', async (_name, big) => {
     const { pages } = await layout(`${para(5)}${big}${para(5, 9)}`);
     expect(pages.map((p) => p.content)).toEqual([para(5), big, para(5, 9)]);
   });

@@ -135,6 +135,9 @@ export async function paginateRich(
           }
           removed = lo;
         }
+        // Closing tags right after the cut stay on the page they close: the cut would close them
+        // anyway, and moving them on would only reopen empty elements on the next page.
+        while (removed > 0 && page[page.length - removed].mark === MARK.close) removed--;
         const cut = cutPage(page, removed);
         end -= removed;
         pages.push({ start, end, content: cutMarkup(page, cut) });
