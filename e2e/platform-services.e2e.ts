@@ -250,7 +250,8 @@ describe('platform services in Chromium', () => {
       expect(after).toEqual({ position: { chapter: 50, offset: 500 }, token: 'kept-token', deviceId });
     } finally {
       await chrome.kill();
-      fs.rmSync(profile, { recursive: true, force: true });
+      // Chromium's helper processes may still be writing to the profile for a moment after the kill.
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     }
   });
 
