@@ -48,34 +48,48 @@ export class Speech {
   async audio(text: string, per: number): Promise<Buffer> {
     const voice = VOICES.find((v) => v.id === per) ?? VOICES[0];
     const key = createHash('sha256').update(`${this.engine}\n${voice.id}\n${text}`).digest('hex');
-    const file = path.join(this.cacheDir, `${key}.wav`);
-    const cached = await fs.promises.readFile(file).catch(() => undefined);
-    if (cached) return cached;
+    // Claimed before the cache is read, so identical requests at once share one synthesis.
     let job = this.pending.get(key);
     if (!job) {
-      job = this.render(text, voice).then(async (wav) => {
-        await fs.promises.mkdir(this.cacheDir, { recursive: true });
-        const temp = `${file}.${randomBytes(4).toString('hex')}.tmp`;
-        await fs.promises.writeFile(temp, wav);
-        await fs.promises.rename(temp, file);
-        return wav;
-      });
+      job = this.load(path.join(this.cacheDir, `${key}.wav`), text, voice);
       this.pending.set(key, job);
       void job.finally(() => this.pending.delete(key)).catch(() => {});
     }
     return job;
   }
 
-  private async render(text: string, voice: VoiceStyle): Promise<Buffer> {
-    if (this.engine === 'tone') return toneFor(text, voice.toneHz);
+  private async load(file: string, text: string, voice: VoiceStyle): Promise<Buffer> {
+    const cached = await fs.promises.readFile(file).catch(() => undefined);
+    if (cached) return cached;
+    const { wav, lasting } = await this.render(text, voice);
+    if (lasting) await this.store(file, wav);
+    return wav;
+  }
+
+  // Written beside the final name and moved into place, so a reader never sees half a file; a
+  // failed write only costs the cache entry, the audio is still served.
+  private async store(file: string, wav: Buffer): Promise<void> {
+    const temp = `${file}.${randomBytes(4).toString('hex')}.tmp`;
+    try {
+      await fs.promises.mkdir(this.cacheDir, { recursive: true });
+      await fs.promises.writeFile(temp, wav);
+      await fs.promises.rename(temp, file);
+    } catch (err) {
+      console.error('[speech] cache write failed:', err instanceof Error ? err.message : err);
+      await fs.promises.rm(temp, { force: true }).catch(() => {});
+    }
+  }
+
+  /** `lasting` is false for the stand-in tone after a failed synthesis: it must not be cached. */
+  private async render(text: string, voice: VoiceStyle): Promise<{ wav: Buffer; lasting: boolean }> {
+    if (this.engine === 'tone') return { wav: toneFor(text, voice.toneHz), lasting: true };
     const { variant, pitch, speed } = voice.espeak;
     try {
-      return fixStreamedWavHeader(
-        await espeak(text, ['-v', variant, '-p', String(pitch), '-s', String(speed)]),
-      );
+      const wav = await espeak(text, ['-v', variant, '-p', String(pitch), '-s', String(speed)]);
+      return { wav: fixStreamedWavHeader(wav), lasting: true };
     } catch (err) {
       console.error('[speech] espeak-ng failed, using a tone:', err instanceof Error ? err.message : err);
-      return toneFor(text, voice.toneHz);
+      return { wav: toneFor(text, voice.toneHz), lasting: false };
     }
   }
 }
@@ -89,6 +103,8 @@ function espeak(text: string, args: string[]): Promise<Buffer> {
       { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024, timeout: 60_000 },
       (err, stdout) => (err ? reject(err) : resolve(stdout)),
     );
+    // An engine that quits before reading its input breaks the pipe; its exit status tells why.
+    child.stdin?.on('error', () => {});
     child.stdin?.end(text, 'utf8');
   });
 }
