@@ -4,7 +4,7 @@ import { RECORD_CACHE, SET_CACHE_PREFIX } from './cacheNames';
 import { checkPackage } from './package';
 import type { HotUpdateReply, HotUpdateRequest } from './protocol';
 import { installedFiles, requestedPath } from './serving';
-import { BASE_RESOURCE_VERSION } from './version';
+import { BASE_RESOURCE_VERSION, isHigherVersion } from './version';
 
 // The service-worker globals, as far as this worker uses them (the app's type library is the DOM one).
 interface ExtendableEvent extends Event {
@@ -46,13 +46,21 @@ interface InstalledSet {
   paths: Set<string>;
 }
 
+/**
+ * The set the record names, or null when there is none worth serving: one the browser evicted or broke
+ * (a missing file would leave its page asking the network for assets of another build), or one no
+ * higher than the deployment's own build, which would otherwise keep serving over a newer deploy.
+ */
 async function readInstalled(): Promise<InstalledSet | null> {
   try {
     const record: unknown = await (await caches.open(RECORD_CACHE)).match(RECORD_URL).then((r) => r?.json());
     if (typeof record !== 'object' || record === null) return null;
     const { version, cache, paths } = record as Record<string, unknown>;
     if (typeof version !== 'string' || typeof cache !== 'string' || !Array.isArray(paths)) return null;
-    return { version, cache, paths: new Set(paths.filter((p): p is string => typeof p === 'string')) };
+    const set = { version, cache, paths: new Set(paths.filter((p): p is string => typeof p === 'string')) };
+    if (!isHigherVersion(version, BASE_RESOURCE_VERSION) || !(await caches.has(cache))) return null;
+    const held = new Set((await (await caches.open(cache)).keys()).map((request) => request.url));
+    return [...set.paths].every((path) => held.has(new URL(scope + path).href)) ? set : null;
   } catch {
     return null;
   }
@@ -60,9 +68,20 @@ async function readInstalled(): Promise<InstalledSet | null> {
 
 // Read once per worker start and replaced by each install; `current` lets fetches decide without waiting.
 let current: InstalledSet | null | undefined;
-const loaded = readInstalled().then((set) => {
+
+// At start, before any install may write: forget a record that names nothing usable and remove every set
+// it does not name (replaced ones, or an install cut short by the browser).
+async function load(): Promise<void> {
+  const set = await readInstalled();
   current ??= set;
-});
+  try {
+    if (!set) await (await caches.open(RECORD_CACHE)).delete(RECORD_URL);
+    await removeStaleSets(set?.cache);
+  } catch {
+    // Left for the next start; serving does not depend on it.
+  }
+}
+const loaded = load();
 
 async function installedSet(): Promise<InstalledSet | null> {
   await loaded;
@@ -74,8 +93,9 @@ async function serveInstalled(path: string, request: Request): Promise<Response>
   if (set?.paths.has(path)) {
     const hit = await (await caches.open(set.cache)).match(scope + path);
     if (hit) return hit;
-    // The set was deleted under us (site data cleared): go by what is left.
-    current = await readInstalled();
+    // The set was deleted under us (site data cleared): go by what is left, unless an install replaced it.
+    const left = await readInstalled();
+    if (current === set) current = left;
   }
   return fetch(request);
 }
@@ -194,10 +214,6 @@ worker.addEventListener('message', (event) => {
 });
 
 worker.addEventListener('install', (event) => event.waitUntil(worker.skipWaiting()));
-
-worker.addEventListener('activate', (event) => {
-  event.waitUntil(installedSet().then((set) => removeStaleSets(set?.cache)));
-});
 
 worker.addEventListener('fetch', (event) => {
   const { request } = event;

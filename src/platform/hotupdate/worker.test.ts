@@ -1,0 +1,173 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+const SCOPE = 'https://app.example/read/';
+const RECORD_URL = `${SCOPE}__hotupdate/installed`;
+const BUILT_IN = '<!doctype html><html><head></head><body>built-in</body></html>';
+const INSTALLED = '<!doctype html><html><head></head><body>installed</body></html>';
+
+/** Cache Storage in memory, as far as the worker uses it. */
+class FakeCache {
+  readonly entries = new Map<string, Response>();
+  async put(url: string, response: Response) {
+    this.entries.set(new URL(url).href, response.clone());
+  }
+  async match(url: string) {
+    return this.entries.get(new URL(url).href)?.clone();
+  }
+  async delete(url: string) {
+    return this.entries.delete(new URL(url).href);
+  }
+  async keys() {
+    return [...this.entries.keys()].map((url) => new Request(url));
+  }
+}
+
+class FakeCacheStorage {
+  readonly named = new Map<string, FakeCache>();
+  async open(name: string) {
+    if (!this.named.has(name)) this.named.set(name, new FakeCache());
+    return this.named.get(name)!;
+  }
+  async has(name: string) {
+    return this.named.has(name);
+  }
+  async delete(name: string) {
+    return this.named.delete(name);
+  }
+  async keys() {
+    return [...this.named.keys()];
+  }
+}
+
+type Listener = (event: unknown) => void;
+
+interface Worker {
+  caches: FakeCacheStorage;
+  /** What a navigation to the app's root shows. */
+  open(): Promise<string>;
+  /** Hands the worker a package URL as the page does and returns its reply. */
+  offer(url: string): Promise<unknown>;
+}
+
+let keys: CryptoKeyPair;
+let publicKey: JsonWebKey;
+
+beforeAll(async () => {
+  const subtle = globalThis.crypto.subtle;
+  keys = await subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']);
+  publicKey = await subtle.exportKey('jwk', keys.publicKey);
+});
+
+async function signedPackage(version: string) {
+  const files = { 'index.html': Buffer.from(INSTALLED).toString('base64') };
+  const bytes = new TextEncoder().encode(JSON.stringify({ version, files }));
+  const signature = await globalThis.crypto.subtle.sign(
+    { name: 'ECDSA', hash: 'SHA-256' },
+    keys.privateKey,
+    bytes,
+  );
+  return { bytes, signature: Buffer.from(signature).toString('base64') };
+}
+
+/** An installed set as an earlier install left it: the record and the set's cache with `held` of its files. */
+async function leaveInstalled(caches: FakeCacheStorage, version: string, held: string[], paths = held) {
+  const cache = `mozhou-hotupdate-${version}`;
+  await (await caches.open('mozhou-hotupdate')).put(RECORD_URL, Response.json({ version, cache, paths }));
+  const set = await caches.open(cache);
+  for (const path of held)
+    await set.put(SCOPE + path, new Response(path === 'index.html' ? INSTALLED : path));
+}
+
+/** Starts the worker over `caches` with the deployment (settings, its own page, packages) behind fetch. */
+async function startWorker(caches: FakeCacheStorage): Promise<Worker> {
+  const packages = new Map<string, { bytes: Uint8Array; signature: string }>();
+  for (const version of ['1.0.14', '1.0.15']) packages.set(version, await signedPackage(version));
+  vi.stubGlobal('caches', caches);
+  vi.stubGlobal('fetch', async (input: string | Request) => {
+    const url = typeof input === 'string' ? input : input.url;
+    if (url === SCOPE) return new Response(BUILT_IN, { headers: { 'Content-Type': 'text/html' } });
+    if (url === `${SCOPE}settings.json`) return Response.json({ hot_update_public_key: publicKey });
+    const found = /hotupdate\/(.+)\.pkg(\.sig)?$/.exec(url);
+    const pkg = found && packages.get(found[1]);
+    if (pkg) return new Response(found[2] ? pkg.signature : new Uint8Array(pkg.bytes));
+    return new Response('Not Found', { status: 404 });
+  });
+  const listeners = new Map<string, Listener>();
+  vi.stubGlobal('self', {
+    registration: { scope: SCOPE },
+    clients: { claim: async () => undefined, matchAll: async () => [] },
+    skipWaiting: async () => undefined,
+    addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
+  });
+  vi.resetModules();
+  await import('./worker');
+  return {
+    caches,
+    async open() {
+      let answer: Promise<Response> | undefined;
+      const request = new Request(SCOPE);
+      Object.defineProperty(request, 'mode', { value: 'navigate' });
+      listeners.get('fetch')!({ request, respondWith: (r: Promise<Response>) => (answer = r) });
+      return (await (answer ?? fetch(request))).text().then((html) => /<body>(.*)<\/body>/.exec(html)![1]);
+    },
+    async offer(url) {
+      return new Promise((resolve) => {
+        const port = { postMessage: resolve };
+        listeners.get('message')!({ data: { type: 'hot-update', url }, ports: [port], waitUntil: () => {} });
+      });
+    },
+  };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.doUnmock('./version');
+});
+
+describe('resource worker at start', () => {
+  it('serves a whole installed set', async () => {
+    const caches = new FakeCacheStorage();
+    await leaveInstalled(caches, '1.0.14', ['index.html', 'assets/书.js']);
+    const worker = await startWorker(caches);
+    expect(await worker.open()).toBe('installed');
+    expect(await worker.offer(`${SCOPE}hotupdate/1.0.14.pkg`)).toEqual({
+      ok: false,
+      reason: 'version 1.0.14 is not higher than the installed 1.0.14',
+    });
+  });
+
+  it.each([
+    ['lost one of its files', ['index.html'], ['index.html', 'assets/a.js']],
+    ['lost its cache', [], ['index.html', 'assets/a.js']],
+  ])('falls back to the built-in app when the set %s, and installs it again', async (_name, held, paths) => {
+    const caches = new FakeCacheStorage();
+    await leaveInstalled(caches, '1.0.14', held, paths);
+    if (held.length === 0) await caches.delete('mozhou-hotupdate-1.0.14');
+    const worker = await startWorker(caches);
+    expect(await worker.open()).toBe('built-in');
+    expect(await worker.offer(`${SCOPE}hotupdate/1.0.14.pkg`)).toEqual({ ok: true, version: '1.0.14' });
+    expect(await worker.open()).toBe('installed');
+  });
+
+  it('removes sets that no record names, such as an install cut short', async () => {
+    const caches = new FakeCacheStorage();
+    await leaveInstalled(caches, '1.0.14', ['index.html']);
+    await (await caches.open('mozhou-hotupdate-1.0.15')).put(`${SCOPE}index.html`, new Response('half'));
+    const worker = await startWorker(caches);
+    expect(await worker.open()).toBe('installed');
+    expect(await caches.keys()).toEqual(['mozhou-hotupdate', 'mozhou-hotupdate-1.0.14']);
+  });
+
+  it('drops a set that a new deployment has caught up with', async () => {
+    vi.doMock('./version', async (original) => ({
+      ...(await original<typeof import('./version')>()),
+      BASE_RESOURCE_VERSION: '1.0.14',
+    }));
+    const caches = new FakeCacheStorage();
+    await leaveInstalled(caches, '1.0.14', ['index.html']);
+    const worker = await startWorker(caches);
+    expect(await worker.open()).toBe('built-in');
+    expect(await caches.keys()).toEqual(['mozhou-hotupdate']);
+    expect(await worker.offer(`${SCOPE}hotupdate/1.0.15.pkg`)).toEqual({ ok: true, version: '1.0.15' });
+  });
+});
