@@ -32,11 +32,16 @@ export function rebuild(db: Db): void {
     name: string;
   }[];
   db.pragma('foreign_keys = OFF');
-  db.transaction(() => {
-    for (const { name } of tables) db.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`);
-    db.exec(SCHEMA);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(SCHEMA_VERSION);
-  })();
-  db.pragma('foreign_keys = ON');
-  seedDatabase(db);
+  try {
+    // The seed and the version mark commit together, so a start cut short (a kill, a full disk)
+    // leaves no half-seeded catalogue that the next start would take as complete.
+    db.transaction(() => {
+      for (const { name } of tables) db.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`);
+      db.exec(SCHEMA);
+      seedDatabase(db);
+      db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(SCHEMA_VERSION);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }
