@@ -8,12 +8,24 @@ export type Db = Database.Database;
 
 /** Opens the database in the data folder, creating and seeding it when absent or outdated. */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'mozhou.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  if (storedVersion(db) !== SCHEMA_VERSION) rebuild(db);
-  return db;
+  let db: Db | undefined;
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    db = new Database(path.join(dataDir, 'mozhou.sqlite'));
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    if (storedVersion(db) !== SCHEMA_VERSION) rebuild(db);
+    return db;
+  } catch (err) {
+    db?.close();
+    // SQLite's own messages ("readonly database", "disk is full") do not say which folder.
+    throw new Error(
+      `the data folder ${dataDir} cannot be used: ${err instanceof Error ? err.message : err}`,
+      {
+        cause: err,
+      },
+    );
+  }
 }
 
 function storedVersion(db: Db): string | undefined {

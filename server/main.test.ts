@@ -1,0 +1,63 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mozhou-main-'));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+interface Run {
+  /** Resolves with the printed URL once the server listens. */
+  ready: Promise<string>;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null; stderr: string }>;
+  kill(signal: NodeJS.Signals): void;
+}
+
+function startMain(dataDir: string): Run {
+  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', MOZHOU_DATA_DIR: dataDir, MOZHOU_SPEECH: 'tone' },
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const ready = new Promise<string>((resolve) =>
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const url = /(http:\/\/\S+?)\/ /.exec(stdout);
+      if (url) resolve(url[1]);
+    }),
+  );
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null; stderr: string }>(
+    (resolve) => child.on('exit', (code, signal) => resolve({ code, signal, stderr })),
+  );
+  return { ready, exited, kill: (signal) => child.kill(signal) };
+}
+
+describe('the server process', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'stops on %s by closing the server and the database',
+    async (signal) => {
+      const data = path.join(dir, signal);
+      const run = startMain(data);
+      const url = await run.ready;
+      expect((await fetch(`${url}/settings.json`)).status).toBe(200);
+      expect(fs.existsSync(path.join(data, 'mozhou.sqlite-wal'))).toBe(true);
+      run.kill(signal);
+      expect(await run.exited).toMatchObject({ code: 0, signal: null });
+      // A cleanly closed database folds its write-ahead log back in and removes it.
+      expect(fs.existsSync(path.join(data, 'mozhou.sqlite-wal'))).toBe(false);
+    },
+    30_000,
+  );
+
+  it('names the data folder in a one-line error when it cannot be used', async () => {
+    const blocker = path.join(dir, 'not-a-folder');
+    fs.writeFileSync(blocker, '');
+    const { code, stderr } = await startMain(path.join(blocker, 'data')).exited;
+    expect(code).toBe(1);
+    expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(path.join(blocker, 'data'))]);
+  }, 30_000);
+});
