@@ -31,4 +31,17 @@ describe('hot update', () => {
     );
     expect(await runningVersion(page)).toBe('1.0.14');
   });
+
+  it('falls back to the built-in app when the browser evicts the installed set, and installs it again', async () => {
+    await offerPackage(phone, scope, '/hotupdate/1.0.14.pkg');
+    const opened = await openWithOffer(phone, scope);
+    const { page } = opened;
+    expect(await logLine(opened, 2)).toContain('not higher than the installed 1.0.14');
+
+    await page.evaluate(() => caches.delete('mozhou-hotupdate-1.0.14'));
+    await page.reload();
+    // The built-in app runs its handshake, and the same offer is no longer refused.
+    expect(await logLine(opened, 3)).toBe('[hotupdate] installed resources 1.0.14; restarting');
+    await expect.poll(() => runningVersion(page), { timeout: 15_000 }).toBe('1.0.14');
+  });
 });
