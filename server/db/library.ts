@@ -58,20 +58,22 @@ export function addToShelf(
   zid: number,
   now: number,
 ): boolean {
-  const result = db
-    .prepare('INSERT OR IGNORE INTO shelf (user_id, kind, title_id, zid, addtime) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, kind, titleId, zid, now);
-  // `shits` counts the shelves a title is on, so it moves with every row added or removed.
-  if (result.changes > 0) db.prepare('UPDATE titles SET shits = shits + 1 WHERE id = ?').run(titleId);
-  if (result.changes === 0 && zid) {
-    db.prepare('UPDATE shelf SET zid = ? WHERE user_id = ? AND kind = ? AND title_id = ?').run(
-      zid,
-      userId,
-      kind,
-      titleId,
-    );
-  }
-  return result.changes > 0;
+  return db.transaction(() => {
+    const result = db
+      .prepare('INSERT OR IGNORE INTO shelf (user_id, kind, title_id, zid, addtime) VALUES (?, ?, ?, ?, ?)')
+      .run(userId, kind, titleId, zid, now);
+    // `shits` counts the shelves a title is on, so it moves with every row added or removed.
+    if (result.changes > 0) db.prepare('UPDATE titles SET shits = shits + 1 WHERE id = ?').run(titleId);
+    if (result.changes === 0 && zid) {
+      db.prepare('UPDATE shelf SET zid = ? WHERE user_id = ? AND kind = ? AND title_id = ?').run(
+        zid,
+        userId,
+        kind,
+        titleId,
+      );
+    }
+    return result.changes > 0;
+  })();
 }
 
 export function removeFromShelf(db: Db, userId: number, kind: Kind, ids: number[]): number {

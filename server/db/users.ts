@@ -39,16 +39,19 @@ export function findUser(db: Db, id: number): UserRow | undefined {
 }
 
 export function createUser(db: Db, now: number, account = false): UserRow {
-  const id = Number(
-    db.prepare("INSERT INTO users (name, account, created) VALUES ('', ?, ?)").run(account ? 1 : 0, now)
-      .lastInsertRowid,
-  );
-  db.prepare('UPDATE users SET name = ?, share_code = ? WHERE id = ?').run(
-    `书友${100000 + id}`,
-    shareCode(id),
-    id,
-  );
-  return findUser(db, id)!;
+  // The name and invitation code come from the new id, so the row is written twice in one go.
+  return db.transaction(() => {
+    const id = Number(
+      db.prepare("INSERT INTO users (name, account, created) VALUES ('', ?, ?)").run(account ? 1 : 0, now)
+        .lastInsertRowid,
+    );
+    db.prepare('UPDATE users SET name = ?, share_code = ? WHERE id = ?').run(
+      `书友${100000 + id}`,
+      shareCode(id),
+      id,
+    );
+    return findUser(db, id)!;
+  })();
 }
 
 /** The device of sessions the test controls make: not yet bound to an installation. */
