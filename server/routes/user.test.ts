@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import { control, type ApiClient } from '../testing/api-client';
 import { useServer } from '../testing/fixture';
 
@@ -194,6 +196,29 @@ describe('user centre', () => {
       body: unsigned,
     });
     expect((await api.read(refused)).code).toBe(0);
+  });
+
+  it('leaves nothing behind when an avatar cannot be written in full', async () => {
+    const { api, token } = await freshUser();
+    const before = await user(api, token);
+    const uploads = path.join(server.dataDir, 'uploads');
+    const stored = () => (fs.existsSync(uploads) ? fs.readdirSync(uploads) : []);
+    const files = stored();
+    const write = fs.promises.writeFile;
+    // The disk fills up half way through the file.
+    vi.spyOn(fs.promises, 'writeFile').mockImplementationOnce(async (file, data) => {
+      await write(file, (data as Uint8Array).subarray(0, 6));
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    });
+    const form = new FormData();
+    for (const [field, value] of api.signed('user/uppic', { user_token: token }).searchParams)
+      form.append(field, value);
+    form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9])]));
+    const answer = await fetch(`${server.url}/index.php/apiv1/user/uppic`, { method: 'POST', body: form });
+    vi.restoreAllMocks();
+    expect((await api.read(answer)).code).toBe(0);
+    expect(stored()).toEqual(files);
+    expect(await user(api, token)).toEqual(before);
   });
 
   it('keeps feedback per user, with replies', async () => {

@@ -237,7 +237,15 @@ export const userRoutes: ApiRoute[] = [
       const name = `${randomBytes(16).toString('hex')}.${ext}`;
       const dir = path.join(ctx.deps.config.dataDir, 'uploads');
       await fs.promises.mkdir(dir, { recursive: true });
-      await fs.promises.writeFile(path.join(dir, name), file.bytes);
+      // Moved into place only when whole, so a failed write never leaves a picture under its name.
+      const temp = path.join(dir, `${name}.tmp`);
+      try {
+        await fs.promises.writeFile(temp, file.bytes);
+        await fs.promises.rename(temp, path.join(dir, name));
+      } catch (err) {
+        await fs.promises.rm(temp, { force: true });
+        throw err;
+      }
       const pic = `/media/upload/${name}`;
       ctx.deps.db.prepare('UPDATE users SET pic = ? WHERE id = ?').run(pic, ctx.session!.user.id);
       return { url: `${ctx.origin}${pic}` };
