@@ -8,7 +8,9 @@ const INSTALLED = '<!doctype html><html><head></head><body>installed</body></htm
 /** Cache Storage in memory, as far as the worker uses it. */
 class FakeCache {
   readonly entries = new Map<string, Response>();
+  constructor(private readonly room = Infinity) {}
   async put(url: string, response: Response) {
+    if (this.entries.size >= this.room) throw new DOMException('quota', 'QuotaExceededError');
     this.entries.set(new URL(url).href, response.clone());
   }
   async match(url: string) {
@@ -24,8 +26,10 @@ class FakeCache {
 
 class FakeCacheStorage {
   readonly named = new Map<string, FakeCache>();
+  /** How many entries a cache of that name takes before the quota runs out. */
+  readonly room = new Map<string, number>();
   async open(name: string) {
-    if (!this.named.has(name)) this.named.set(name, new FakeCache());
+    if (!this.named.has(name)) this.named.set(name, new FakeCache(this.room.get(name)));
     return this.named.get(name)!;
   }
   async has(name: string) {
@@ -59,7 +63,10 @@ beforeAll(async () => {
 });
 
 async function signedPackage(version: string) {
-  const files = { 'index.html': Buffer.from(INSTALLED).toString('base64') };
+  const files = {
+    'index.html': Buffer.from(INSTALLED).toString('base64'),
+    'assets/a.js': Buffer.from('1').toString('base64'),
+  };
   const bytes = new TextEncoder().encode(JSON.stringify({ version, files }));
   const signature = await globalThis.crypto.subtle.sign(
     { name: 'ECDSA', hash: 'SHA-256' },
@@ -169,5 +176,24 @@ describe('resource worker at start', () => {
     expect(await worker.open()).toBe('built-in');
     expect(await caches.keys()).toEqual(['mozhou-hotupdate']);
     expect(await worker.offer(`${SCOPE}hotupdate/1.0.15.pkg`)).toEqual({ ok: true, version: '1.0.15' });
+  });
+});
+
+describe('resource worker installing', () => {
+  it('leaves the installed set serving, and no half set taking space, when the quota runs out midway', async () => {
+    const caches = new FakeCacheStorage();
+    await leaveInstalled(caches, '1.0.14', ['index.html']);
+    caches.room.set('mozhou-hotupdate-1.0.15', 1);
+    const worker = await startWorker(caches);
+    expect(await worker.offer(`${SCOPE}hotupdate/1.0.15.pkg`)).toEqual({
+      ok: false,
+      reason: 'QuotaExceededError: quota',
+    });
+    expect(await worker.open()).toBe('installed');
+    expect(await caches.keys()).toEqual(['mozhou-hotupdate', 'mozhou-hotupdate-1.0.14']);
+    expect(await worker.offer(`${SCOPE}hotupdate/1.0.14.pkg`)).toEqual({
+      ok: false,
+      reason: 'version 1.0.14 is not higher than the installed 1.0.14',
+    });
   });
 });

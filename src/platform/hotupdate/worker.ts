@@ -165,8 +165,14 @@ async function install(url: string): Promise<HotUpdateReply> {
   const name = SET_CACHE_PREFIX + version;
   await caches.delete(name);
   const cache = await caches.open(name);
-  for (const file of responses) {
-    await cache.put(scope + file.path, new Response(file.body, { headers: file.headers }));
+  try {
+    for (const file of responses) {
+      await cache.put(scope + file.path, new Response(file.body, { headers: file.headers }));
+    }
+  } catch (err) {
+    // A half set would hold its space (typically the quota that just ran out) until the next start.
+    await caches.delete(name);
+    throw err;
   }
   const paths = responses.map((file) => file.path);
   await (await caches.open(RECORD_CACHE)).put(RECORD_URL, Response.json({ version, cache: name, paths }));
