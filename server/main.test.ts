@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -52,6 +53,21 @@ describe('the server process', () => {
     },
     30_000,
   );
+
+  it('stops within seconds while a client never finishes its request', async () => {
+    const run = startMain(path.join(dir, 'stalled'));
+    const { hostname, port } = new URL(await run.ready);
+    const stalled = net.connect(Number(port), hostname);
+    stalled.on('error', () => {});
+    await new Promise((resolve) => stalled.once('connect', resolve));
+    stalled.write('GET /settings.json HTTP/1.1\r\nHost: x\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const asked = Date.now();
+    run.kill('SIGTERM');
+    expect(await run.exited).toMatchObject({ code: 0 });
+    expect(Date.now() - asked).toBeLessThan(10_000);
+    stalled.destroy();
+  }, 30_000);
 
   it('names the data folder in a one-line error when it cannot be used', async () => {
     const blocker = path.join(dir, 'not-a-folder');

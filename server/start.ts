@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { serve } from '@hono/node-server';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { ServerConfig } from './config';
@@ -19,6 +20,9 @@ export interface RunningServer {
   /** Milliseconds the database took to open (and to seed, on a first start). */
   startupMs: number;
 }
+
+/** How long requests under way may take to finish once the server is closing. */
+const DRAIN_MS = 3000;
 
 export function createDeps(config: ServerConfig, clock: () => number = Date.now): ServerDeps {
   const db = openDatabase(config.dataDir);
@@ -50,6 +54,7 @@ export function startServer(config: ServerConfig, clock: () => number = Date.now
   const startupMs = Math.round(performance.now() - started);
   const app = createApp(deps);
   return new Promise((resolve, reject) => {
+    // Plain HTTP/1.1: no HTTP/2 options are given.
     const server = serve(
       { fetch: app.fetch, hostname: config.host, port: config.port },
       (info: AddressInfo) => {
@@ -58,15 +63,18 @@ export function startServer(config: ServerConfig, clock: () => number = Date.now
           url: `http://${host}:${info.port}`,
           startupMs,
           close: () =>
-            new Promise<void>((done) =>
+            new Promise<void>((done) => {
+              // A client that never finishes its request would otherwise hold the close for minutes.
+              const cut = setTimeout(() => server.closeAllConnections(), DRAIN_MS);
               server.close(() => {
+                clearTimeout(cut);
                 deps.db.close();
                 done();
-              }),
-            ),
+              });
+            }),
         });
       },
-    );
+    ) as Server;
     server.on('error', reject);
   });
 }
