@@ -106,6 +106,20 @@ describe('the signing key', () => {
     expect(Object.keys(first).sort()).toEqual(['crv', 'kty', 'x', 'y']);
   });
 
+  it('is not left half written by a start that fails while saving it', () => {
+    const options = { dataDir: tempDir(), staticDir: builtApp(), testControls: false };
+    const write = fs.writeFileSync;
+    vi.spyOn(fs, 'writeFileSync').mockImplementationOnce((file, data, options) => {
+      write(file, String(data).slice(0, 40), options);
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    });
+    expect(() => createHotUpdate(options)).toThrow('no space left');
+    vi.restoreAllMocks();
+    const key = createHotUpdate(options).publicJwk();
+    expect(createHotUpdate(options).publicJwk()).toEqual(key);
+    expect(fs.readdirSync(options.dataDir)).toEqual([KEY_FILE]);
+  });
+
   it('comes from the settings when given, and must be P-256', () => {
     const dataDir = tempDir();
     const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });

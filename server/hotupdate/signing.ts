@@ -27,7 +27,17 @@ export function loadSigningKey(dataDir: string, configured?: string): KeyObject 
   if (!fs.existsSync(file)) {
     const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
     fs.mkdirSync(dataDir, { recursive: true });
-    fs.writeFileSync(file, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 });
+    // Linked into place only when whole: a start cut short leaves no broken key, and of two
+    // servers starting on one folder the first key stays.
+    const temp = `${file}.${process.pid}.tmp`;
+    try {
+      fs.writeFileSync(temp, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 });
+      fs.linkSync(temp, file);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    } finally {
+      fs.rmSync(temp, { force: true });
+    }
   }
   return p256(createPrivateKey(fs.readFileSync(file, 'utf8')));
 }
