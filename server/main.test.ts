@@ -69,6 +69,21 @@ describe('the server process', () => {
     stalled.destroy();
   }, 30_000);
 
+  it('starts several servers at once on one new data folder, seeding it once', async () => {
+    const data = path.join(dir, 'shared');
+    const runs = [1, 2, 3].map(() => startMain(data));
+    const ends = runs.map((run) => run.exited.then(({ stderr }) => Promise.reject(new Error(stderr))));
+    ends.forEach((end) => end.catch(() => {}));
+    try {
+      const urls = await Promise.all(runs.map((run, i) => Promise.race([run.ready, ends[i]])));
+      const answers = await Promise.all(urls.map((url) => fetch(`${url}/settings.json`)));
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    } finally {
+      runs.forEach((run) => run.kill('SIGTERM'));
+      await Promise.all(runs.map((run) => run.exited));
+    }
+  }, 30_000);
+
   it('names the data folder in a one-line error when it cannot be used', async () => {
     const blocker = path.join(dir, 'not-a-folder');
     fs.writeFileSync(blocker, '');

@@ -14,17 +14,13 @@ export function openDatabase(dataDir: string): Db {
     db = new Database(path.join(dataDir, 'mozhou.sqlite'));
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    if (storedVersion(db) !== SCHEMA_VERSION) rebuild(db);
+    if (storedVersion(db) !== SCHEMA_VERSION) replaceContents(db, false);
     return db;
   } catch (err) {
     db?.close();
     // SQLite's own messages ("readonly database", "disk is full") do not say which folder.
-    throw new Error(
-      `the data folder ${dataDir} cannot be used: ${err instanceof Error ? err.message : err}`,
-      {
-        cause: err,
-      },
-    );
+    const reason = err instanceof Error ? err.message : String(err);
+    throw new Error(`the data folder ${dataDir} cannot be used: ${reason}`, { cause: err });
   }
 }
 
@@ -38,21 +34,25 @@ function storedVersion(db: Db): string | undefined {
 
 /** Drops every table and seeds the demo catalogue again (first start, outdated schema, test reset). */
 export function rebuild(db: Db): void {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as {
-    name: string;
-  }[];
+  replaceContents(db, true);
+}
+
+function replaceContents(db: Db, always: boolean): void {
   db.pragma('foreign_keys = OFF');
   try {
     // The seed and the version mark commit together, so a start cut short (a kill, a full disk)
-    // leaves no half-seeded catalogue that the next start would take as complete.
+    // leaves no half-seeded catalogue that the next start would take as complete. The version is
+    // read again under the write lock: of servers starting together on one folder, one seeds.
     db.transaction(() => {
+      if (!always && storedVersion(db) === SCHEMA_VERSION) return;
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .all() as { name: string }[];
       for (const { name } of tables) db.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`);
       db.exec(SCHEMA);
       seedDatabase(db);
       db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(SCHEMA_VERSION);
-    })();
+    }).immediate();
   } finally {
     db.pragma('foreign_keys = ON');
   }
