@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
+import { writeFileAtomic } from '../atomicFile';
 import type { Db } from '../db/database';
 import {
   bindInstallation,
@@ -235,17 +235,7 @@ export const userRoutes: ApiRoute[] = [
       const ext = pictureExtension(file.bytes);
       if (!ext) throw refuse('只支持 PNG、JPEG、GIF 或 WebP 图片');
       const name = `${randomBytes(16).toString('hex')}.${ext}`;
-      const dir = path.join(ctx.deps.config.dataDir, 'uploads');
-      await fs.promises.mkdir(dir, { recursive: true });
-      // Moved into place only when whole, so a failed write never leaves a picture under its name.
-      const temp = path.join(dir, `${name}.tmp`);
-      try {
-        await fs.promises.writeFile(temp, file.bytes);
-        await fs.promises.rename(temp, path.join(dir, name));
-      } catch (err) {
-        await fs.promises.rm(temp, { force: true });
-        throw err;
-      }
+      await writeFileAtomic(path.join(ctx.deps.config.dataDir, 'uploads', name), file.bytes);
       const pic = `/media/upload/${name}`;
       ctx.deps.db.prepare('UPDATE users SET pic = ? WHERE id = ?').run(pic, ctx.session!.user.id);
       return { url: `${ctx.origin}${pic}` };

@@ -1,7 +1,8 @@
 import { execFile, execFileSync } from 'node:child_process';
-import { randomBytes, createHash } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeFileAtomic } from '../atomicFile';
 import type { Voice } from '../records';
 import { fixStreamedWavHeader, toneFor } from './wav';
 
@@ -66,18 +67,11 @@ export class Speech {
     return wav;
   }
 
-  // Written beside the final name and moved into place, so a reader never sees half a file; a
-  // failed write only costs the cache entry, the audio is still served.
+  // A failed write only costs the cache entry; the audio is still served.
   private async store(file: string, wav: Buffer): Promise<void> {
-    const temp = `${file}.${randomBytes(4).toString('hex')}.tmp`;
-    try {
-      await fs.promises.mkdir(this.cacheDir, { recursive: true });
-      await fs.promises.writeFile(temp, wav);
-      await fs.promises.rename(temp, file);
-    } catch (err) {
-      console.error('[speech] cache write failed:', err instanceof Error ? err.message : err);
-      await fs.promises.rm(temp, { force: true }).catch(() => {});
-    }
+    await writeFileAtomic(file, wav).catch((err: unknown) =>
+      console.error('[speech] cache write failed:', err instanceof Error ? err.message : err),
+    );
   }
 
   /** `lasting` is false for the stand-in tone after a failed synthesis: it must not be cached. */
