@@ -49,7 +49,7 @@ interface InstalledSet {
 /**
  * The set the record names, or null when there is none worth serving: one the browser evicted or broke
  * (a missing file would leave its page asking the network for assets of another build), or one no
- * higher than the deployment's own build, which would otherwise keep serving over a newer deploy.
+ * higher than the built-in resources, which an install would have refused.
  */
 async function readInstalled(): Promise<InstalledSet | null> {
   try {
