@@ -1,20 +1,54 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readdirSync, readFileSync } from 'node:fs';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+/** Compile-time constants, shared with the unit tests' config. */
+export const defines = {
+  // The deployed build's own resource version; a hot update must be higher to install.
+  __APP_VERSION__: JSON.stringify(version),
+};
+
+/** Writes the list of built files into sw.js, which keeps them as the app shell for offline starts. */
+function shellFiles(): Plugin {
+  return {
+    name: 'mozhou-shell-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const worker = bundle['sw.js'];
+      if (worker?.type !== 'chunk') return;
+      // The page is added by the HTML step, which may come after this one.
+      const built = Object.keys(bundle).filter((name) => name !== 'sw.js');
+      const files = [...new Set([...built, 'index.html', ...readdirSync('public')])].sort();
+      worker.code = worker.code.replace(/\b__SHELL_FILES__\b/g, JSON.stringify(files));
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), shellFiles()],
+  define: {
+    ...defines,
+    // Every component is a setup function; the options API would only add weight to the first download.
+    __VUE_OPTIONS_API__: 'false',
+  },
   base: './',
   build: {
     outDir: 'dist',
+    // Each dynamic import would carry the list of every chunk below it, to preload; the list grows the
+    // first download with every screen, and inserting its links costs the start. The chunks' own imports
+    // fetch them anyway, and their CSS still loads with them.
+    modulePreload: false,
     sourcemap: false,
     rolldownOptions: {
       // The resource worker must sit at the root as sw.js so that its scope covers the whole app.
+      // The reader's test pages are no part of this build: see vite.playground.config.ts.
       input: {
         index: 'index.html',
         sw: 'src/platform/hotupdate/worker.ts',
-        // The reader playground: a test page, not part of the app's navigation.
-        reader: 'playground/reader.html',
-        rich: 'playground/rich.html',
       },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),

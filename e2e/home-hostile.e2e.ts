@@ -39,10 +39,11 @@ describe('home feed from a hostile server', () => {
     await page.goto(`${phone.baseUrl}/`);
     const screen = home(page);
     await expect.poll(() => screen.getByText('<img src=x onerror="window.pwned=1">').count()).toBe(1);
-    expect(await screen.getByText('<script>window.pwned=2</script>').count()).toBe(1);
+    // Later sections are laid out in the frames after the first.
+    await expect.poll(() => screen.getByText('<script>window.pwned=2</script>').count()).toBe(1);
     expect(await screen.locator('img[src="x"], script').count()).toBe(0);
     expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
-    expect(await screen.locator('.rows').last().locator('li').count()).toBe(3000);
+    await expect.poll(() => screen.locator('.title-grid.columns-1').last().locator('li').count()).toBe(3000);
   });
 
   it('reads a feed without a list as empty', async () => {

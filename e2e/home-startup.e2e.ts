@@ -93,10 +93,16 @@ describe('home start-up', () => {
         () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/book/index?')).length,
       );
     await expect.poll(feedRequests).toBe(1);
+    // The first-run notice comes up a second after the first drawing; see it off before tapping.
+    const understood = page.getByRole('button', { name: '我知道了' });
+    await understood.click();
+    await understood.waitFor({ state: 'detached' });
     await page.locator('.nav-tab').filter({ hasText: '书架' }).click();
     await page.locator('.nav-tab').filter({ hasText: '书城' }).click();
     await expect.poll(feedRequests).toBe(2);
-    expect(await hits(phone.baseUrl, scope)).toHaveLength(1);
+    // The shelf reports its own view; the home screen's stays the one.
+    const homeHits = (await hits(phone.baseUrl, scope)).filter((h) => h.url === '/pages/index/index');
+    expect(homeHits).toHaveLength(1);
   });
 
   it('test22 opens the notice sheet on load and from its button', async () => {

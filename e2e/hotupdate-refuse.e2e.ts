@@ -21,8 +21,8 @@ describe('hot update refused', () => {
     ['a missing package', '/hotupdate/missing.pkg', 'answered HTTP 404'],
     [
       'a version no higher than the installed one',
-      '/hotupdate/1.0.0.pkg',
-      'is not higher than the installed 1.0.0',
+      '/hotupdate/1.0.13.pkg',
+      'is not higher than the installed 1.0.13',
     ],
   ])('%s: nothing installed and nothing shown', async (_name, path, reason) => {
     scope = newScope('hot-refuse');

@@ -42,6 +42,8 @@ describe('navigation: hash and browser history', () => {
   it('shows the not-found screen for an unknown route, with a way back', async () => {
     const page = await openWithProbe(phone, '#/pages/nowhere/index?x=1');
     await expect.poll(() => topPage(page).locator('.not-found-text').textContent()).toBe('页面不存在');
+    // Readers see Chinese text only, never the route it was asked for.
+    expect(await topPage(page).innerText()).not.toMatch(/[A-Za-z]/);
     await topPage(page).locator('.not-found-back').click();
     await expect.poll(() => hashOf(page)).toBe('#/pages/index/index');
     await page.locator('.nav-tab-bar').waitFor();

@@ -8,7 +8,8 @@ import type { Phone } from './harness/browser';
  */
 export async function openWithProbe(phone: Phone, hash = ''): Promise<Page> {
   const page = await phone.open();
-  await page.route('**/settings.json', async (route) => {
+  // On the context, not the page: the resource worker fetches settings.json itself once it runs.
+  await page.context().route('**/settings.json', async (route) => {
     const response = await route.fetch();
     await route.fulfill({ response, json: { ...(await response.json()), test_screens: true } });
   });

@@ -37,19 +37,19 @@ describe('navigation: tab bar', () => {
     expect(after[2]).not.toBe(before[2]);
   });
 
-  it('switches tabs, keeps the home tab alive, and leads unbuilt tabs to the not-found screen', async () => {
+  it('switches tabs, keeps the home tab alive, and leads each tab to its screen', async () => {
     const page = await openWithProbe(phone);
     const home = page.locator('.nav-page[data-route="pages/index/index"]');
     await home.evaluate((el) => (el.dataset.marker = 'kept'));
-    for (const [index, route] of [
-      [0, 'pages/cases/index'],
-      [3, 'pages/comic/type'],
-      [4, 'pages/user/index'],
+    for (const [index, route, body] of [
+      [0, 'pages/cases/index', '.shelf'],
+      [3, 'pages/comic/type', '.category-tab'],
+      [4, 'pages/user/index', '.user-home'],
     ] as const) {
       await tabs(page).nth(index).click();
       await expect.poll(() => hashOf(page)).toBe(`#/${route}`);
       expect(await topPage(page).getAttribute('data-route')).toBe(route);
-      expect(await topPage(page).locator('.not-found-text').textContent()).toBe('页面不存在');
+      await topPage(page).locator(body).waitFor();
     }
     await tabs(page).nth(1).click();
     await expect.poll(() => selected(page)).toBe('书城');

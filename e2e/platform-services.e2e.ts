@@ -1,22 +1,27 @@
 // The platform services in real Chromium under the app's CSP: the store and the credential store survive a
 // reload and a killed browser; the ui layer and sanitised markup render under Trusted Types.
 import vue from '@vitejs/plugin-vue';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type * as credentials from '../src/platform/credentials';
+import type * as cryptoModule from '../src/platform/crypto';
 import vectors from '../src/platform/fixtures/crypto-vectors.json';
 import type * as device from '../src/platform/device';
+import type { Files, createPictureSources } from '../src/platform/files';
 import { SET_CACHE_PREFIX } from '../src/platform/hotupdate/cacheNames';
+import { defines } from '../vite.config';
 import type { LoadableStore } from '../src/platform/storage';
+import type * as qrCode from '../src/platform/qrCode';
+import type * as richText from '../src/platform/richText';
 import type * as system from '../src/platform/system';
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../src/platform/ui/uiState';
-import { findChromium, launchBrowser, openPhone, type PhoneSession } from './harness/browser';
+import { launchBrowser, openPhone, type PhoneSession } from './harness/browser';
+import { KillableChromium, removeProfile } from './harness/killable';
 
 // What the test page puts on window (src/platform/fixtures/browser-page).
 declare global {
@@ -24,14 +29,11 @@ declare global {
     platform: {
       storage: LoadableStore;
       credentials: typeof credentials;
-      // Spelled out: crypto.ts leans on module declarations only the app's build sees.
-      crypto: {
-        md5Hex(text: string): string;
-        desCbcEncryptHex(plain: string, keyText: string): string;
-        desCbcDecryptHex(hex: string, keyText: string): string;
-      };
+      crypto: typeof cryptoModule;
       device: typeof device;
-      system: typeof system;
+      files: Files;
+      createPictureSources: typeof createPictureSources;
+      system: typeof system & typeof richText & typeof qrCode;
       ui: {
         showModal(o: ModalOptions): Promise<ModalResult>;
         showToast(o: ToastOptions): void;
@@ -78,6 +80,7 @@ beforeAll(async () => {
     base: './',
     logLevel: 'warn',
     plugins: [vue()],
+    define: defines,
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
   const appIndex = await fetch(`${inject('baseUrl')}/`);
@@ -95,53 +98,6 @@ afterAll(async () => {
 async function ready(page: Page): Promise<void> {
   await page.goto(pageUrl);
   await page.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
-}
-
-/** A Chromium of our own on a kept profile, so the test can kill it outright and start it again. */
-class KillableChromium {
-  private proc?: ChildProcess;
-  browser?: Browser;
-  constructor(private readonly profile: string) {}
-
-  async start(): Promise<Page> {
-    const args = [
-      '--headless=new',
-      `--user-data-dir=${this.profile}`,
-      '--remote-debugging-port=0',
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      'about:blank',
-    ];
-    const proc = spawn(findChromium(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
-    this.proc = proc;
-    const endpoint = await new Promise<string>((resolve, reject) => {
-      let seen = '';
-      proc.stderr!.on('data', (chunk: Buffer) => {
-        seen += chunk.toString();
-        const match = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
-        if (match) resolve(match[1]);
-      });
-      proc.once('exit', (code) => reject(new Error(`chromium exited with ${code}: ${seen.slice(-500)}`)));
-    });
-    this.browser = await chromium.connectOverCDP(endpoint);
-    const context = this.browser.contexts()[0];
-    const page = context.pages()[0] ?? (await context.newPage());
-    await ready(page);
-    return page;
-  }
-
-  /** SIGKILL: no shutdown, no flushing of anything not already on disk. */
-  async kill(): Promise<void> {
-    const proc = this.proc;
-    if (!proc || proc.exitCode !== null) return;
-    const exited = new Promise((resolve) => proc.once('exit', resolve));
-    proc.kill('SIGKILL');
-    await exited;
-  }
 }
 
 describe('platform services in Chromium', () => {
@@ -228,6 +184,7 @@ describe('platform services in Chromium', () => {
     const chrome = new KillableChromium(profile);
     try {
       let page = await chrome.start();
+      await ready(page);
       const deviceId = await page.evaluate(async () => {
         const { storage, credentials, device } = window.platform;
         for (let i = 1; i <= 50; i++) storage.set('reading_position_7', { chapter: i, offset: i * 10 });
@@ -239,6 +196,7 @@ describe('platform services in Chromium', () => {
       await chrome.kill();
 
       page = await chrome.start();
+      await ready(page);
       const after = await page.evaluate(async () => {
         const { storage, credentials, device } = window.platform;
         return {
@@ -250,8 +208,137 @@ describe('platform services in Chromium', () => {
       expect(after).toEqual({ position: { chapter: 50, offset: 500 }, token: 'kept-token', deviceId });
     } finally {
       await chrome.kill();
-      // Chromium's helper processes may still be writing to the profile for a moment after the kill.
-      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      removeProfile(profile);
+    }
+  });
+
+  it('keeps the documents directory: writes, reads, lists, removes, and refuses paths that climb out', async () => {
+    const page = await phonePage();
+    const result = await page.evaluate(async (base) => {
+      const { files } = window.platform;
+      const made = await files.makeDir('_doc/comic/12/3');
+      const first = await files.write('_doc/comic/12/config', '{"name":"一"}');
+      const second = await files.write('_doc/comic/12/config', '{"name":"二"}');
+      const text = await files.readText('_doc/comic/12/config');
+      const picture = await files.download(`${base}index.html`, '_doc/comic/12/3/0.svg');
+      const missing = await files.download(`${base}no-such.svg`, '_doc/comic/12/3/1.svg');
+      const listing = await files.list('_doc/comic/12');
+      const climbing = await Promise.all([
+        files.write('_doc/comic/../bookDown', 'x'),
+        files.makeDir('_doc/comic/12/../../x'),
+        files.remove('_doc/../'),
+      ]);
+      const absent = await files.readText('_doc/comic/12/nothing');
+      const removed = await files.remove('_doc/comic/12');
+      return {
+        made: made.ok,
+        writes: [first.ok, second.ok],
+        text: text.ok && text.value,
+        picture: picture.ok && picture.value.status,
+        missing: missing.ok && missing.value.status,
+        missingStored: await files.exists('_doc/comic/12/3/1.svg'),
+        listing: listing.ok && listing.value.sort(),
+        climbing: climbing.map((r) => r.ok),
+        absent: absent.ok,
+        removed: removed.ok,
+        after: await files.exists('_doc/comic/12/config'),
+        left: await files.list('_doc/comic'),
+      };
+    }, pageUrl);
+    expect(result).toEqual({
+      made: true,
+      writes: [true, true],
+      text: '{"name":"二"}',
+      picture: 200,
+      missing: 404,
+      missingStored: false,
+      listing: ['3', 'config'],
+      climbing: [false, false, false],
+      absent: false,
+      removed: true,
+      after: false,
+      left: { ok: true, value: [] },
+    });
+    await closePhone();
+  });
+
+  it('draws a stored picture through an object URL and revokes it when the last holder lets go', async () => {
+    const page = await phonePage();
+    const drawn = await page.evaluate(async () => {
+      const { files, createPictureSources } = window.platform;
+      const svg =
+        '<svg xmlns="http://www.w3.org/2000/svg" width="75" height="200"><rect width="75" height="200"/></svg>';
+      await files.makeDir('_doc/comic/5/1');
+      await files.write('_doc/comic/5/1/0.svg', svg);
+      const sources = createPictureSources();
+      const [a, b] = await Promise.all([
+        sources.acquire('_doc/comic/5/1/0.svg'),
+        sources.acquire('_doc/comic/5/1/0.svg'),
+      ]);
+      const img = document.createElement('img');
+      img.src = a!;
+      await img.decode();
+      // The page's policy lets pictures, not fetches, load blob: URLs.
+      const alive = (url: string) =>
+        new Promise<boolean>((resolve) => {
+          const probe = document.createElement('img');
+          probe.onload = () => resolve(true);
+          probe.onerror = () => resolve(false);
+          probe.src = url;
+        });
+      sources.release('_doc/comic/5/1/0.svg');
+      const afterOne = await alive(a!);
+      sources.release('_doc/comic/5/1/0.svg');
+      await new Promise((r) => setTimeout(r, 0));
+      return {
+        same: a === b,
+        blob: a!.startsWith('blob:'),
+        width: img.naturalWidth,
+        afterOne,
+        afterAll: await alive(a!),
+        held: sources.held(),
+      };
+    });
+    expect(drawn).toEqual({ same: true, blob: true, width: 75, afterOne: true, afterAll: false, held: 0 });
+    await closePhone();
+  });
+
+  it('never leaves a partial file at its final path when the browser is killed mid-write', async () => {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'mozhou-profile-'));
+    const chrome = new KillableChromium(profile);
+    const SIZE = 4 * 1024 * 1024;
+    try {
+      let page = await chrome.start();
+      await ready(page);
+      await page.evaluate(async (size) => {
+        const { files } = window.platform;
+        await files.makeDir('_doc/comic/9');
+        let n = 0;
+        const next = (): Promise<void> =>
+          files.write(`_doc/comic/9/${++n}`, new Blob([new Uint8Array(size).fill(n % 250)])).then(next);
+        void next();
+        await new Promise((r) => setTimeout(r, 800));
+      }, SIZE);
+      await chrome.kill();
+
+      page = await chrome.start();
+      await ready(page);
+      const sizes = await page.evaluate(async () => {
+        const { files } = window.platform;
+        const names = await files.list('_doc/comic/9');
+        if (!names.ok) return [];
+        return Promise.all(
+          names.value.map(async (name) => {
+            const file = await files.read(`_doc/comic/9/${name}`);
+            return file.ok ? file.value.size : -1;
+          }),
+        );
+      });
+      expect(sizes.length).toBeGreaterThan(0);
+      expect(new Set(sizes)).toEqual(new Set([SIZE]));
+    } finally {
+      await chrome.kill();
+      removeProfile(profile);
     }
   });
 

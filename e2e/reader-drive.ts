@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
-import type {} from '../src/reader/view/playgroundHook';
+import type {} from '../playground/playgroundHook';
 
 export const W = 390;
 export const H = 844;

@@ -5,7 +5,7 @@ import { usePhone } from './harness/browser';
 const lowY = H * 0.7; // below the centre tap zone
 
 describe('reader flip presentation', () => {
-  const phone = usePhone();
+  const phone = usePhone('playground');
   const open = (q: Record<string, string | number | boolean> = {}) => openReader((p) => phone.open(p), q);
 
   it('moves nothing for 19 px, follows the finger from 20 px on', async () => {

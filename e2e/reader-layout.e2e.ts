@@ -22,7 +22,7 @@ function measureShownPage(page: Page) {
 }
 
 describe('reader text layout in a real font', () => {
-  const phone = usePhone();
+  const phone = usePhone('playground');
 
   it.each<Record<string, number | string> & { fontSize: number; slide: number }>([
     { fontSize: 15, lineGap: 15, slide: 20 },

@@ -32,7 +32,7 @@ async function openAtLastPage(page: Page) {
 }
 
 describe('reader pull panels and automatic turning', () => {
-  const phone = usePhone();
+  const phone = usePhone('playground');
   const open = (q: Record<string, string | number | boolean> = {}) => openReader((p) => phone.open(p), q);
 
   it('opens the pull-up panel on the last page: 99 px closes without loading, 100 px loads the next chapter', async () => {

@@ -9,7 +9,7 @@ const shown = () => {
 };
 
 describe('plain-text reader component', () => {
-  const phone = usePhone();
+  const phone = usePhone('playground');
   const open = (q: Record<string, string | number | boolean> = {}) => openReader((p) => phone.open(p), q);
 
   it('raises "back" from the header control without turning or clicking', async () => {
@@ -20,6 +20,30 @@ describe('plain-text reader component', () => {
     expect((await events(page)).filter((e) => e.name !== 'change').map((e) => e.name)).toEqual(['back']);
     expect(await current(page)).toBe(0);
   });
+
+  it.each(['real', 'scroll'])(
+    '%s: never draws a page in a font size its lines were not made for while a font change lays out again',
+    async (pageType) => {
+      const { page } = await open({ chapter: 3, pageType });
+      const samples = await page.evaluate(async () => {
+        const r = window.__reader!;
+        const old = r.pages;
+        const out: { size: string; fresh: boolean }[] = [];
+        r.setProps({ fontSize: 24 });
+        const t0 = performance.now();
+        while (performance.now() - t0 < 1500) {
+          await new Promise((done) => requestAnimationFrame(done));
+          const body = document.querySelector(
+            '.lexora-flip [data-role="cur"] .lexora-read-content, .lexora-scroll-view .lexora-read-content',
+          );
+          out.push({ size: body ? getComputedStyle(body).fontSize : '', fresh: r.pages !== old });
+        }
+        return out;
+      });
+      expect(samples.filter((s) => s.size === '24px' && !s.fresh)).toEqual([]);
+      expect(samples.at(-1)).toEqual({ size: '24px', fresh: true });
+    },
+  );
 
   it('shows an error page for a chapter it could not get, and a tap on it asks again', async () => {
     const { page, touch } = await open();

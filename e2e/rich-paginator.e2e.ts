@@ -52,7 +52,7 @@ const han = (n: number, from = 0) =>
 const chapter40 = Array.from({ length: 40 }, (_, i) => `<p>${han(125, i * 125)}</p>`).join('');
 
 describe('rich-text paginator in Chromium', () => {
-  const phone = usePhone();
+  const phone = usePhone('playground');
 
   async function openLab() {
     const page = await phone.open('playground/rich.html');
@@ -67,7 +67,11 @@ describe('rich-text paginator in Chromium', () => {
     expect(result.pages.length).toBeGreaterThanOrEqual(3);
     for (const [i, p] of result.pages.entries()) {
       expect(p.content.endsWith('</p>')).toBe(true);
-      expect(p.content.startsWith(i === 0 ? '<p>' : '<p data-lexora-reopened>')).toBe(true);
+      // Reopened on every page but the first, continued on every page but the last.
+      const opening = p.content.slice(0, p.content.indexOf('>') + 1);
+      expect(opening).toMatch(/^<p[ >]/);
+      expect(opening.includes('data-lexora-reopened')).toBe(i > 0);
+      expect(opening.includes('data-lexora-continued')).toBe(i < result.pages.length - 1);
     }
     const shown = await shownPages(page);
     expect(shown.map((s) => s.text).join('')).toBe(text);

@@ -81,7 +81,7 @@ async function turnTo(page: Page, position: number) {
 }
 
 describe('lexoraHtmlReader', () => {
-  const phone = usePhone();
+  const phone = usePhone('playground');
 
   it('shows every page of a chapter within the page, with continued paragraphs not indented again', async () => {
     const page = await phone.open('playground/rich.html?reader');
@@ -202,5 +202,28 @@ describe('lexoraHtmlReader', () => {
     await page.evaluate(() => window.richReader.call('setContent', 0, '<p>换<style>p{}</style></p>'));
     await expect.poll(async () => (await shown(page)).text).toBe('换');
     expect(await page.evaluate(() => document.body.dataset.styleSeen ?? 'no')).toBe('no');
+  });
+
+  it('in scroll mode a paragraph cut between two pages runs on at its line pitch, with no gap at the cut', async () => {
+    const page = await phone.open('playground/rich.html?reader');
+    await openReader(page, { pageType: 'scroll' });
+    const pitch = await page.evaluate(() => {
+      const lines = (item: Element) =>
+        [...item.querySelectorAll('.lexora-reader-content-html p')].flatMap((p) => {
+          const range = document.createRange();
+          range.selectNodeContents(p);
+          return [...range.getClientRects()];
+        });
+      const first = lines(document.getElementById('lexora-scroll-item_0')!);
+      const second = lines(document.getElementById('lexora-scroll-item_1')!);
+      const continued = document.querySelector('#lexora-scroll-item_1 [data-lexora-reopened]') !== null;
+      return {
+        within: first[1].top - first[0].top,
+        acrossCut: second[0].top - first[first.length - 1].top,
+        continued,
+      };
+    });
+    expect(pitch.continued).toBe(true); // the first page ends inside a paragraph
+    expect(pitch.acrossCut).toBeCloseTo(pitch.within, 0);
   });
 });

@@ -8,7 +8,7 @@ const listTop = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLElement>('.lexora-scroller-list')!.scrollTop);
 
 describe('scroll presentation in the reader', () => {
-  const phone = usePhone();
+  const phone = usePhone('playground');
   const open = (q: Record<string, string | number | boolean> = {}) => openReader((p) => phone.open(p), q);
 
   it('jumps to the shown page when the page type becomes "scroll"', async () => {

@@ -16,7 +16,7 @@ const shown = (page: Page) =>
   });
 
 describe('scroll presentation', () => {
-  const phone = usePhone();
+  const phone = usePhone('playground');
   const open = (q: Record<string, string | number | boolean> = {}) =>
     openReader((p) => phone.open(p), { ...SCROLL, ...q });
 
@@ -46,6 +46,16 @@ describe('scroll presentation', () => {
     expect(await shown(page)).toEqual(first);
     expect(await current(page)).toBeGreaterThan(0);
     expect(Math.abs(await shownItemTop(page))).toBeLessThan(1);
+  });
+
+  it('pulls down with a mouse as with a finger', async () => {
+    const { page } = await open({ chapter: 2 });
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + 20 * i);
+    expect((await scrollState(page)).pulldown).toBe('松开加载');
+    await page.mouse.up();
+    await expect.poll(() => loadmores(page)).toEqual([1]);
   });
 
   it('does not move the wrapper for horizontal or short drags', async () => {
@@ -114,10 +124,16 @@ describe('scroll presentation', () => {
     expect(await loadmores(page)).toEqual([3]);
   });
 
-  it('shows page 1 when page 0 starts 10 px above the window, and page 0 again at the top', async () => {
+  it('shows the page that covers the window top: page 0 until page 1 reaches the top', async () => {
     const { page } = await open({ chapter: 2 });
     expect(await current(page)).toBe(0);
-    await scrollListTo(page, 10);
+    const second = await page.evaluate(() => document.getElementById('lexora-scroll-item_1')!.offsetTop);
+    for (const top of [10, second - 10]) {
+      await scrollListTo(page, top);
+      await page.waitForTimeout(150);
+      expect(await current(page)).toBe(0);
+    }
+    await scrollListTo(page, second + 10);
     await expect.poll(() => current(page)).toBe(1);
     const change = (await events(page, 'change')).at(-1)!;
     expect(change.args[0]).toMatchObject({ current: 1, index: 2 });

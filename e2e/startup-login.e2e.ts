@@ -12,9 +12,12 @@ describe('login after the session ends', () => {
   async function signedOut() {
     const scope = newScope('login');
     await control(phone.baseUrl, scope, 'mode', { mode: 'novel' });
-    // The feed answers -1 once: the token is dropped and the login screen opens.
-    await control(phone.baseUrl, scope, 'faults', { path: 'book/index', fault: 'code-1', times: 1 });
     const opened = await openScoped(phone, scope);
+    await expect.poll(() => opened.page.getByText('经典小说随心看').count()).toBe(1);
+    // At the next start the feed, carrying the stored token, answers -1 once: the token is dropped
+    // and the login screen opens.
+    await control(phone.baseUrl, scope, 'faults', { path: 'book/index', fault: 'code-1', times: 1 });
+    await opened.page.reload();
     await expect.poll(() => hash(opened.page)).toBe('#/pages/user/login');
     return { scope, ...opened };
   }
@@ -48,6 +51,21 @@ describe('login after the session ends', () => {
     await expect
       .poll(() => requests.find((r) => r.path === 'book/index')?.query.get('user_token'))
       .toBeTruthy();
+  });
+
+  it('keeps the session the handshake just issued when the feed that went out before it answers -1', async () => {
+    const scope = newScope('login-replaced');
+    await control(phone.baseUrl, scope, 'mode', { mode: 'novel' });
+    // A fresh installation: the feed goes out without a token while the handshake stores the new one.
+    await control(phone.baseUrl, scope, 'faults', { path: 'book/index', fault: 'code-1', times: 1 });
+    const { page, requests } = await openScoped(phone, scope);
+    await expect.poll(() => requests.some((r) => r.path === 'book/index')).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await hash(page)).toBe('#/pages/index/index');
+    requests.splice(0);
+    await page.reload();
+    await expect.poll(() => page.getByText('经典小说随心看').count()).toBe(1);
+    expect(requests.find((r) => r.path === 'book/index')?.query.get('user_token')).toBeTruthy();
   });
 
   it('repeats a refused handshake once the guest session exists', async () => {

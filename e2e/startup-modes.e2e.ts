@@ -15,9 +15,9 @@ describe('first start', () => {
     await expect.poll(() => screen.locator('.tab.active').textContent()).toBe('推荐');
     await expect.poll(() => screen.getByText('经典小说随心看').count()).toBe(1);
     // Second section: ranked with badges and 热度; third: rows with score and status line.
-    await expect.poll(() => screen.locator('.badge').count()).toBeGreaterThan(0);
-    expect(await screen.locator('.meta').first().textContent()).toMatch(/热度$/);
-    expect(await screen.locator('.row .meta').first().textContent()).toMatch(/^.+·.+字·.+人在读$/);
+    await expect.poll(() => screen.locator('.rank-corner').count()).toBeGreaterThan(0);
+    expect(await screen.locator('.ranked-meta').first().textContent()).toMatch(/热度$/);
+    expect(await screen.locator('.row-meta').first().textContent()).toMatch(/^.+·.+字·.+人在读$/);
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index');
   });
 
@@ -37,6 +37,18 @@ describe('first start', () => {
     ]);
     const sections = await screen.locator('.comic-feed > .section').count();
     expect(sections).toBeGreaterThan(1);
+    // Covers of the two-column grid are drawn whole: the box has the picture's own proportions.
+    const cover = screen.locator('.comic-feed > .section').nth(1).locator('img').first();
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const [box, natural] = await cover.evaluate((img: HTMLImageElement) => [
+      img.clientWidth / img.clientHeight,
+      img.naturalWidth / img.naturalHeight,
+    ]);
+    expect(box).toBeCloseTo(natural, 1);
+    // The first-run notice comes up a second after the first drawing; see it off before tapping.
+    const understood = page.getByRole('button', { name: '我知道了' });
+    await understood.click();
+    await understood.waitFor({ state: 'detached' });
     expect(sections).toBeLessThanOrEqual(6);
     await screen.locator('.more').first().click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/comic/custom?type=reco');

@@ -30,8 +30,15 @@ export async function control(
  * Opens the app as a fresh installation inside `scope`: the phone first lands on a page outside
  * the app, so nothing is stored before the scope cookie is in place.
  */
-export async function openScoped(phone: Phone, scope: string, hash = ''): Promise<ScopedPhone> {
+export async function openScoped(
+  phone: Phone,
+  scope: string,
+  hash = '',
+  /** Runs before the app loads, for init scripts. */
+  prepare?: (page: Page) => Promise<void>,
+): Promise<ScopedPhone> {
   const page = await phone.open('__outside__');
+  await prepare?.(page);
   await page.context().addCookies([{ name: 'mz_scope', value: scope, url: phone.baseUrl }]);
   const requests = recordApiRequests(page);
   await page.goto(`${phone.baseUrl}/${hash}`);

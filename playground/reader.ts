@@ -1,6 +1,6 @@
 // The reader playground: the reader on generated chapters with every property switchable (not part of the app).
 import { createApp } from 'vue';
-import ReaderPlayground from '../src/reader/view/ReaderPlayground.vue';
+import ReaderPlayground from './ReaderPlayground.vue';
 
 document.documentElement.style.cssText = 'margin:0;height:100%;overflow:hidden;';
 document.body.style.cssText = 'margin:0;height:100%;overflow:hidden;';

@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from './db/database';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mozhou-main-'));
@@ -84,11 +85,39 @@ describe('the server process', () => {
     }
   }, 30_000);
 
-  it('names the data folder in a one-line error when it cannot be used', async () => {
-    const blocker = path.join(dir, 'not-a-folder');
-    fs.writeFileSync(blocker, '');
-    const { code, stderr } = await startMain(path.join(blocker, 'data')).exited;
-    expect(code).toBe(1);
-    expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(path.join(blocker, 'data'))]);
-  }, 30_000);
+  function underAFile(): string {
+    fs.writeFileSync(path.join(dir, 'not-a-folder'), '');
+    return path.join(dir, 'not-a-folder', 'data');
+  }
+
+  /** A database whose chapter pages are overwritten in the middle, as a failing disk leaves it. */
+  function damagedDatabase(): string {
+    const data = path.join(dir, 'damaged');
+    openDatabase(data).close();
+    const file = path.join(data, 'mozhou.sqlite');
+    const size = fs.statSync(file).size;
+    const fd = fs.openSync(file, 'r+');
+    fs.writeSync(fd, Buffer.alloc(8192, 0xa5), 0, 8192, Math.floor(size / 2 / 4096) * 4096);
+    fs.closeSync(fd);
+    return data;
+  }
+
+  it.each([
+    ['under a file', underAFile, ''],
+    ['where no folder can be made', () => '/proc/mozhou-none/data', ''],
+    ['holding a damaged database', damagedDatabase, 'damaged'],
+  ])(
+    'stops at once with a one-line error naming a data folder %s',
+    async (_what, folder, reason) => {
+      const data = folder();
+      const run = startMain(data);
+      const stop = setTimeout(() => run.kill('SIGKILL'), 10_000);
+      const { code, stderr } = await run.exited;
+      clearTimeout(stop);
+      expect(code).toBe(1);
+      expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(data)]);
+      expect(stderr).toContain(reason);
+    },
+    30_000,
+  );
 });

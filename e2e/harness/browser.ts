@@ -81,12 +81,13 @@ export interface Phone {
 
 /**
  * One browser per test file and a fresh phone per test. A failing test leaves a screenshot in
- * e2e-artifacts/; a CSP violation or an uncaught page error fails the test.
+ * e2e-artifacts/; a CSP violation or an uncaught page error fails the test. The phone opens the app, or
+ * with `'playground'` the reader's test pages.
  */
-export function usePhone(): Phone {
+export function usePhone(site: 'app' | 'playground' = 'app'): Phone {
   let browser: Browser;
   let session: PhoneSession | undefined;
-  const baseUrl = inject('baseUrl');
+  const baseUrl = inject(site === 'app' ? 'baseUrl' : 'playgroundUrl');
   beforeAll(async () => {
     browser = await launchBrowser();
   });

@@ -4,10 +4,13 @@ import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { configFromEnv } from '../../server/config';
 import { startServer } from '../../server/start';
+import { servePlayground } from './playground';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** Where the reader's test pages are served. */
+    playgroundUrl: string;
   }
 }
 
@@ -18,10 +21,15 @@ export default async function setup(project: TestProject) {
     ...configFromEnv({}),
     port: 0,
     dataDir,
+    // Journeys that move the page's clock (teen mode's night and budget) run up to a day ahead.
+    signWindowSeconds: 2 * 86_400,
     testControls: true,
   });
+  const playground = await servePlayground();
   project.provide('baseUrl', server.url);
+  project.provide('playgroundUrl', playground.url);
   return async () => {
+    await playground.close();
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };

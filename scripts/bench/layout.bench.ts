@@ -1,30 +1,38 @@
-// Layout speed: pages of a 20,000- and a 200,000-character Chinese chapter, against a loop that only
-// reads every character code once. One sample of the short chapter repeats it ten times, so every
-// sample covers 200,000 characters and lasts long enough for the clock. Each round times all four
+// Layout speed: pages of a 20,000- and a 200,000-character Chinese chapter, plain and typeset, against a
+// loop that only reads every character code once. One sample of the short chapter repeats it ten times,
+// so every sample covers 200,000 characters and lasts long enough for the clock. Each round times all
 // samples, in an order that flips every round, so machine load and the collector weigh on all alike.
 // Figures are per chapter: the best and the median of the rounds; the ratios are of the best times
 // and, in brackets, the median of the ratios within each round.
 import { normalizeSettings } from '../../src/reader/model/props';
 import { layoutTextChapter } from '../../src/reader/layout/textChapter';
-import { UNMEASURED } from '../../src/reader/layout/widths';
-import { sampleText } from '../../src/reader/playground/sampleBook';
+import { SQUEEZE_CANDIDATES } from '../../src/reader/layout/typeset/measureList';
+import { UNMEASURED, type CharMetrics } from '../../src/reader/layout/widths';
+import { sampleText } from '../../playground/sampleBook';
 import { ratio } from './measure';
 
-const settings = normalizeSettings({
-  fontSize: 18,
-  lineGap: 14,
-  slide: 20,
-  topGap: 30,
-  bottomGap: 10,
-  totalChapter: 100,
-});
+const typography = { fontSize: 18, lineGap: 14, slide: 20, topGap: 30, bottomGap: 10, totalChapter: 100 };
+const settings = {
+  plain: normalizeSettings(typography),
+  typeset: normalizeSettings({ ...typography, typeset: true }),
+};
 const size = { width: 390, height: 844 };
 // Class widths as the browser measures them for the default sans-serif CJK font.
 const widths = { ...UNMEASURED, chinese: 10, space: 3.2, lower: 5.6, upper: 6.7, number: 5.6, special: 5.8 };
+// Single units at 18 px as Chromium draws them in the CJK font: full-width marks with half-width forms.
+const metrics: CharMetrics = {
+  widths: new Map([
+    ...[...SQUEEZE_CANDIDATES, '\u3000', '…'].map((u) => [u.charCodeAt(0), 18] as [number, number]),
+    [32, 4.05],
+    ...[...',.!?'].map((u) => [u.charCodeAt(0), 4.4] as [number, number]),
+  ]),
+  squeezed: new Map([...SQUEEZE_CANDIDATES].map((u) => [u.charCodeAt(0), 9])),
+};
 
 const CHARACTERS_PER_SAMPLE = 200_000;
 const WARM_UP_ROUNDS = 15;
 const ROUNDS = 61;
+const TARGETS = { plain: 5, typeset: 8 };
 
 let sink = 0;
 
@@ -34,29 +42,27 @@ function readCodes(text: string): void {
   sink ^= sum;
 }
 
+type Kind = 'plain' | 'typeset' | 'baseline';
+
 interface Subject {
-  name: string;
   length: number;
-  pages: number;
-  layout: () => void;
-  baseline: () => void;
+  pages: Record<'plain' | 'typeset', number>;
+  run: Record<Kind, () => void>;
 }
 
 function subject(length: number): Subject {
   const text = sampleText(length, length, false);
   const chapter = { index: 2, title: '第二章', content: text, backSlots: ['chapter-end'] };
   const repeat = CHARACTERS_PER_SAMPLE / length;
-  const s: Subject = {
-    name: `${length / 1000}k`,
-    length,
-    pages: 0,
-    layout: () => {
+  const s: Subject = { length, pages: { plain: 0, typeset: 0 }, run: {} as Subject['run'] };
+  for (const mode of ['plain', 'typeset'] as const) {
+    s.run[mode] = () => {
       for (let i = 0; i < repeat; i++)
-        s.pages = layoutTextChapter(chapter, settings, size, 'flip', widths).length;
-    },
-    baseline: () => {
-      for (let i = 0; i < repeat; i++) readCodes(text);
-    },
+        s.pages[mode] = layoutTextChapter(chapter, settings[mode], size, 'flip', widths, metrics).length;
+    };
+  }
+  s.run.baseline = () => {
+    for (let i = 0; i < repeat; i++) readCodes(text);
   };
   return s;
 }
@@ -77,40 +83,43 @@ function median(xs: number[]): number {
 
 const ms = (x: number) => x.toFixed(3);
 const times = (x: number) => ratio(x, 1);
+const perRound = (a: number[], b: number[]) => a.map((x, i) => x / b[i]);
 
 export function run(): void {
   const subjects = [subject(20_000), subject(200_000)];
-  const steps = subjects.flatMap((s) => [
-    { s, kind: 'layout' as const, fn: s.layout },
-    { s, kind: 'baseline' as const, fn: s.baseline },
-  ]);
-  const samples = new Map(steps.map((step) => [step, [] as number[]]));
+  const kinds: Kind[] = ['plain', 'typeset', 'baseline'];
+  const samples = new Map(
+    subjects.map((s) => [s, { plain: [], typeset: [], baseline: [] } as Record<Kind, number[]>]),
+  );
+  const steps = subjects.flatMap((s) => kinds.map((kind) => ({ s, kind })));
   for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
     const order = round % 2 ? steps.slice().reverse() : steps;
-    for (const step of order) {
-      const t = timed(step.fn, step.s.length);
-      if (round >= WARM_UP_ROUNDS) samples.get(step)!.push(t);
+    for (const { s, kind } of order) {
+      const t = timed(s.run[kind], s.length);
+      if (round >= WARM_UP_ROUNDS) samples.get(s)![kind].push(t);
     }
   }
-  const of = (s: Subject, kind: 'layout' | 'baseline') =>
-    samples.get(steps.find((step) => step.s === s && step.kind === kind)!)!;
-  const perRound = (a: number[], b: number[]) => a.map((x, i) => x / b[i]);
   console.log(`${ROUNDS} rounds after ${WARM_UP_ROUNDS} to warm up; times per chapter, best / median`);
   for (const s of subjects) {
-    const layout = of(s, 'layout');
-    const baseline = of(s, 'baseline');
+    const of = samples.get(s)!;
     console.log(
-      `${s.length} characters, ${s.pages} pages: layout ${ms(best(layout))} / ${ms(median(layout))} ms ` +
-        `(${Math.round(s.length / best(layout))} characters/ms), ` +
-        `reading every code once ${ms(best(baseline))} / ${ms(median(baseline))} ms; ` +
-        `layout/baseline ${times(best(layout) / best(baseline))} ` +
-        `(${times(median(perRound(layout, baseline)))}) (target ≤ 5×)`,
+      `${s.length} characters: reading every code once ${ms(best(of.baseline))} / ${ms(median(of.baseline))} ms`,
+    );
+    for (const mode of ['plain', 'typeset'] as const) {
+      console.log(
+        `  ${mode} layout, ${s.pages[mode]} pages: ${ms(best(of[mode]))} / ${ms(median(of[mode]))} ms ` +
+          `(${Math.round(s.length / best(of[mode]))} characters/ms); ` +
+          `layout/baseline ${times(best(of[mode]) / best(of.baseline))} ` +
+          `(${times(median(perRound(of[mode], of.baseline)))}) (target ≤ ${TARGETS[mode]}×)`,
+      );
+    }
+  }
+  const [small, large] = subjects.map((s) => samples.get(s)!);
+  for (const mode of ['plain', 'typeset'] as const) {
+    console.log(
+      `200k/20k ${mode} layout time: ${times(best(large[mode]) / best(small[mode]))} ` +
+        `(${times(median(perRound(large[mode], small[mode])))}) (target ≤ 11×)`,
     );
   }
-  const [small, large] = subjects.map((s) => of(s, 'layout'));
-  console.log(
-    `200k/20k layout time: ${times(best(large) / best(small))} (${times(median(perRound(large, small)))}) ` +
-      `(target ≤ 11×)`,
-  );
   if (sink === 42) console.log('');
 }

@@ -1,7 +1,7 @@
 // The scroll list's shown-page step in Chromium: how many page items it reads per scroll event over a
 // scripted scroll through three chapters, against reading every item (the page count) in the same run.
 // Needs the built app with its reader playground (`npx vite build`).
-import type {} from '../../src/reader/view/playgroundHook';
+import type {} from '../../playground/playgroundHook';
 import { ratio } from './measure';
 import { withServedPage } from './servedPage';
 

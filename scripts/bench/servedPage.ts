@@ -1,5 +1,5 @@
-// Browser benchmarks share this: the reference server on a throwaway data folder serving the built app,
-// Chromium with a phone context, and the clean-up.
+// Browser benchmarks share this: the reference server on a throwaway data folder serving the built app
+// (or the reader's test pages, built apart), Chromium with a phone context, and the clean-up.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,14 +7,25 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, PHONE } from '../../e2e/harness/browser';
 import { configFromEnv } from '../../server/config';
 import { startServer } from '../../server/start';
+import { buildPlayground } from '../../e2e/harness/playground';
 
-/** Opens `pathAndQuery` of the built app on a phone and runs `measure` on that page. */
+let playgroundBuilt: Promise<string> | undefined;
+
+/**
+ * Opens `pathAndQuery` of the built app (or of the reader's test pages, for a path under `/playground/`)
+ * on a phone and runs `measure` on that page.
+ */
 export async function withServedPage<T>(
   pathAndQuery: string,
   measure: (page: Page) => Promise<T>,
 ): Promise<T> {
+  const config = configFromEnv({});
+  if (pathAndQuery.startsWith('/playground/')) {
+    playgroundBuilt ??= buildPlayground();
+    config.staticDir = await playgroundBuilt;
+  }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mozhou-bench-'));
-  const server = await startServer({ ...configFromEnv({}), port: 0, dataDir, testControls: false });
+  const server = await startServer({ ...config, port: 0, dataDir, testControls: false });
   const browser = await launchBrowser();
   try {
     const page = await (await browser.newContext(PHONE)).newPage();

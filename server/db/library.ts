@@ -50,6 +50,7 @@ export function isOnShelf(db: Db, userId: number | undefined, kind: Kind, titleI
     .get(userId, kind, titleId);
 }
 
+/** Adds a title; false when it is there already (then nothing is written). */
 export function addToShelf(
   db: Db,
   userId: number,
@@ -58,22 +59,25 @@ export function addToShelf(
   zid: number,
   now: number,
 ): boolean {
+  if (isOnShelf(db, userId, kind, titleId)) return false;
   return db.transaction(() => {
     const result = db
       .prepare('INSERT OR IGNORE INTO shelf (user_id, kind, title_id, zid, addtime) VALUES (?, ?, ?, ?, ?)')
       .run(userId, kind, titleId, zid, now);
     // `shits` counts the shelves a title is on, so it moves with every row added or removed.
     if (result.changes > 0) db.prepare('UPDATE titles SET shits = shits + 1 WHERE id = ?').run(titleId);
-    if (result.changes === 0 && zid) {
-      db.prepare('UPDATE shelf SET zid = ? WHERE user_id = ? AND kind = ? AND title_id = ?').run(
-        zid,
-        userId,
-        kind,
-        titleId,
-      );
-    }
     return result.changes > 0;
   })();
+}
+
+/** Moves the chapter a shelf row was added at. */
+export function markShelf(db: Db, userId: number, kind: Kind, titleId: number, zid: number): void {
+  db.prepare('UPDATE shelf SET zid = ? WHERE user_id = ? AND kind = ? AND title_id = ?').run(
+    zid,
+    userId,
+    kind,
+    titleId,
+  );
 }
 
 export function removeFromShelf(db: Db, userId: number, kind: Kind, ids: number[]): number {

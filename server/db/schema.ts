@@ -1,8 +1,10 @@
-/** Bumped whenever the tables or the seed change; an older database is rebuilt. */
-export const SCHEMA_VERSION = '2';
+/** Bumped whenever the demo catalogue changes; a database seeded by another version gets it anew. */
+export const SEED_VERSION = '3';
 
-export const SCHEMA = `
-CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+/** The catalogue's tables, dropped and made again with every new seed. */
+export const CATALOGUE_TABLES = ['section_items', 'sections', 'chapters', 'titles', 'categories'] as const;
+
+export const CATALOGUE_SCHEMA = `
 CREATE TABLE categories (
   id INTEGER PRIMARY KEY, kind TEXT NOT NULL, channel INTEGER NOT NULL, name TEXT NOT NULL, position INTEGER NOT NULL
 );
@@ -24,39 +26,4 @@ CREATE TABLE section_items (
   section_id INTEGER NOT NULL REFERENCES sections(id), title_id INTEGER NOT NULL REFERENCES titles(id),
   position INTEGER NOT NULL, PRIMARY KEY (section_id, position)
 );
-CREATE TABLE users (
-  id INTEGER PRIMARY KEY, account INTEGER NOT NULL DEFAULT 0, name TEXT NOT NULL, pic TEXT NOT NULL DEFAULT '',
-  tel TEXT UNIQUE, email TEXT UNIQUE, fid INTEGER NOT NULL DEFAULT 0, cion INTEGER NOT NULL DEFAULT 0,
-  qdnum INTEGER NOT NULL DEFAULT 0, qdznum INTEGER NOT NULL DEFAULT 0, qd_last TEXT NOT NULL DEFAULT '',
-  share_code TEXT UNIQUE, created INTEGER NOT NULL
-);
-CREATE TABLE installations (deviceid TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id));
-CREATE TABLE sessions (
-  token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), deviceid TEXT NOT NULL, created INTEGER NOT NULL
-);
-CREATE TABLE shelf (
-  user_id INTEGER NOT NULL, kind TEXT NOT NULL, title_id INTEGER NOT NULL, zid INTEGER NOT NULL DEFAULT 0,
-  addtime INTEGER NOT NULL, PRIMARY KEY (user_id, kind, title_id)
-);
-CREATE TABLE history (
-  user_id INTEGER NOT NULL, kind TEXT NOT NULL, title_id INTEGER NOT NULL, zid INTEGER NOT NULL,
-  page INTEGER NOT NULL DEFAULT 0, updated INTEGER NOT NULL, PRIMARY KEY (user_id, kind, title_id)
-);
-CREATE TABLE feedback (
-  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, name TEXT NOT NULL, text TEXT NOT NULL,
-  contact TEXT NOT NULL, addtime INTEGER NOT NULL, reply_text TEXT
-);
-CREATE TABLE codes (
-  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, channel TEXT NOT NULL, purpose TEXT NOT NULL,
-  target TEXT NOT NULL, code_hash TEXT NOT NULL, created INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE ckeys (
-  key_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, channel TEXT NOT NULL, created INTEGER NOT NULL
-);
-CREATE TABLE reports (
-  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, mid INTEGER NOT NULL, zid INTEGER NOT NULL,
-  type INTEGER NOT NULL, created INTEGER NOT NULL
-);
-CREATE TABLE hits (id INTEGER PRIMARY KEY, time INTEGER NOT NULL, method TEXT NOT NULL, scope TEXT NOT NULL, params TEXT NOT NULL);
 `;

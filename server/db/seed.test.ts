@@ -55,4 +55,25 @@ describe('demo catalogue', () => {
     }
     expect(chapterParagraphs(77, 2500, true)).toEqual(chapterParagraphs(77, 2500, true));
   });
+
+  it('writes chapters in real prose and verse, with Latin words only in the titles marked for them', () => {
+    // The texts with neighbouring strings run together, so lines joined into couplets are found too.
+    const classics = fs
+      .readFileSync(path.join(import.meta.dirname, '../content/classics.json'), 'utf8')
+      .replace(/",\s*"/g, '');
+    for (let id = 1; id <= 40; id++) {
+      const latin = id % 2 === 0;
+      const paragraphs = chapterParagraphs(id, 2500, latin);
+      // Every paragraph but the cut last one is read from the texts (a poem: by its heading and couplets).
+      const found = paragraphs.slice(0, -1).filter((p) => {
+        const plain = p.replace(/[^。！？”]*[A-Za-z].*$/, '');
+        const heading = /^《(.+)》\u3000/.exec(plain);
+        return classics.includes(heading ? `"${heading[1]}` : plain);
+      });
+      expect(found.length).toBeGreaterThan((paragraphs.length - 1) * 0.9);
+      const words = paragraphs.join('').match(/[A-Za-z]+/g) ?? [];
+      if (latin) expect(words.length).toBeGreaterThan(0);
+      else expect(words).toEqual([]);
+    }
+  });
 });

@@ -83,8 +83,8 @@ const ABSTRACT_PARTS = [
   ],
 ];
 
-/** Fills an empty database with the demo catalogue and the demo users; deterministic. */
-export function seedDatabase(db: Database.Database): void {
+/** Fills the empty catalogue tables with the demo catalogue; deterministic. */
+export function seedCatalogue(db: Database.Database): void {
   const rng = new Random(SEED);
   const insertCategory = db.prepare(
     'INSERT INTO categories (kind, channel, name, position) VALUES (?, ?, ?, ?)',
@@ -189,11 +189,11 @@ export function seedDatabase(db: Database.Database): void {
         rows.forEach((row, n) => insertItem.run(sectionId, row.id, n));
       });
     }
-    seedDemoUsers(db);
   })();
 }
 
-function seedDemoUsers(db: Database.Database): void {
+/** The demo account with its shelf, history and feedback, and a second account; for a new database. */
+export function seedDemoUsers(db: Database.Database): void {
   const created = EPOCH + 300 * DAY;
   const insertUser = db.prepare(`INSERT INTO users
     (id, account, name, tel, email, cion, qdnum, qdznum, qd_last, share_code, created)

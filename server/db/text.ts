@@ -1,112 +1,89 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { ChapterRow, TitleRow } from './catalogue';
 import { Random, mixSeed } from './random';
 
-const SUBJECTS = [
-  '他',
-  '她',
-  '少年',
-  '老人',
-  '掌柜',
-  '师父',
-  '那名剑客',
-  '小师妹',
-  '城主',
-  '书生',
-  '船夫',
-  '众人',
-];
-const PLACES = [
-  '山门前',
-  '长街尽头',
-  '客栈里',
-  '渡口边',
-  '竹林深处',
-  '城墙上',
-  '雨夜的巷子里',
-  '藏书阁中',
-  '江心的小舟上',
-  '驿站外',
-];
-const ACTIONS = [
-  '缓缓抬起头来',
-  '轻轻叹了一口气',
-  '握紧了手中的长剑',
-  '望着远处的灯火出神',
-  '把那封信又读了一遍',
-  '端起茶盏却迟迟没有喝',
-  '沉默了许久',
-  '忽然笑了起来',
-  '转身走进了夜色',
-  '低声念着一句旧诗',
-];
-const SCENES = [
-  '风从江面上吹来，带着潮湿的水汽',
-  '檐下的铜铃叮当作响',
-  '月光洒在青石板上，像一层薄霜',
-  '远处传来悠长的钟声',
-  '雨丝细密，打湿了半边衣袖',
-  '灯笼在风里摇晃，影子忽长忽短',
-  '天边的云压得很低',
-  '炉火噼啪作响，屋里渐渐暖和起来',
-];
-const THOUGHTS = [
-  '有些路，终究要一个人走完',
-  '答案或许早就藏在那本旧书里',
-  '今夜之后，一切都会不同',
-  '真正的对手从来不在眼前',
-  '他答应过的事，从来没有食言',
-  '这座城的秘密比想象中更深',
-];
-const SPEECH = [
-  '“你来晚了。”',
-  '“走吧，天快亮了。”',
-  '“这一局，我认输。”',
-  '“再等等，船就要到了。”',
-  '“你可还记得当年的约定？”',
-];
-const LATIN = [
-  '他看了一眼手机，Wi-Fi 信号只剩一格。',
-  '屏幕上跳出一行字：System OK, 98% ready.',
-  '账本第 2048 页写着：No. 7, 3.14 两银子。',
-  '她在纸上写下 GPS 坐标 (31.23, 121.47)，又划掉了。',
-  '电台里播放着 “Hello, world!” 的老歌。',
-  '门牌上写着 B-12，旁边贴着一张 A4 纸。',
-];
-const ENDINGS = ['。', '。', '。', '！', '？', '……'];
+/**
+ * Public-domain prose (passages, each a source name and its paragraphs) and verse (title, byline
+ * and lines) that chapter texts are made of, so the demo reads as text.
+ */
+interface Classics {
+  prose: string[][];
+  verse: string[][];
+}
 
-function sentence(rng: Random, latin: boolean): string {
-  if (latin && rng.chance(0.25)) return rng.pick(LATIN);
-  switch (rng.int(0, 4)) {
-    case 0:
-      return `${rng.pick(SUBJECTS)}在${rng.pick(PLACES)}${rng.pick(ACTIONS)}${rng.pick(ENDINGS)}`;
-    case 1:
-      return `${rng.pick(SCENES)}${rng.pick(ENDINGS)}`;
-    case 2:
-      return `${rng.pick(SUBJECTS)}心想，${rng.pick(THOUGHTS)}${rng.pick(ENDINGS)}`;
-    case 3:
-      return `${rng.pick(SUBJECTS)}${rng.pick(ACTIONS)}，说道：${rng.pick(SPEECH)}`;
-    default:
-      return `${rng.pick(SCENES)}，${rng.pick(SUBJECTS)}${rng.pick(ACTIONS)}${rng.pick(ENDINGS)}`;
+const CLASSICS = JSON.parse(
+  fs.readFileSync(path.join(import.meta.dirname, '../content/classics.json'), 'utf8'),
+) as Classics;
+
+// Titles marked `latin` mix in sentences with Latin words, digits and ASCII punctuation.
+const LATIN = [
+  '译者在页边写道：The Master said, "Is it not pleasant to learn?"（1861 年版）',
+  '这一段印在 2nd edition 的第 112 页，编号 No. 7。',
+  '书页间夹着一张车票：Shanghai -> Beijing, 08:15, seat 12A。',
+  '他看了一眼手机，Wi-Fi 信号只剩一格。',
+  '旁边的英文注释只有一行："Learning without thought is labour lost."',
+  '索引卡上写着：Analects 2.15, see also p. 48。',
+  '屏幕上跳出一行字：System OK, 98% ready.',
+  '她在纸上写下 GPS 坐标 (31.23, 121.47)，又划掉了。',
+];
+
+const SENTENCE_END = /[。！？；”」]/g;
+// Two lines of a Tang poem or a Song ci go on one line of the page; a stanza of the Book of Songs alone.
+const SHORT_COUPLET = 32;
+
+/** `paragraph` cut to `room` characters or a little less: at a sentence end when one is close, else trailing off. */
+function cut(paragraph: string, room: number): string {
+  let end = 0;
+  for (const match of paragraph.slice(0, room).matchAll(SENTENCE_END)) end = match.index + 1;
+  return end >= room - Math.max(2, room * 0.04)
+    ? paragraph.slice(0, end)
+    : `${paragraph.slice(0, Math.max(1, room - 2))}……`;
+}
+
+/** A poem as paragraphs: its title with the byline, then its lines, short ones two by two. */
+function poem([title, by, ...lines]: string[]): string[] {
+  const paragraphs: string[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const pair = lines[i].length + (lines[i + 1]?.length ?? 99) <= SHORT_COUPLET;
+    paragraphs.push(pair ? lines[i] + lines[++i] : lines[i]);
   }
+  return [`《${title}》\u3000${by}`, ...paragraphs];
 }
 
 /**
- * The paragraphs of one chapter, about `length` characters long; generated on demand from the
- * chapter id, so even the longest book needs no stored text.
+ * The paragraphs of one chapter, about `length` characters long: prose read on from a place the
+ * chapter id picks, with a poem now and then. Made on demand from the chapter id, so even the
+ * longest book needs no stored text.
  */
 export function chapterParagraphs(chapterId: number, length: number, latin: boolean): string[] {
   const rng = new Random(mixSeed(chapterId, length));
   const paragraphs: string[] = [];
+  let passage = rng.int(0, CLASSICS.prose.length - 1);
+  let at = 1;
   let total = 0;
-  while (total < length) {
-    const count = rng.int(1, 5);
-    let paragraph = '';
-    for (let i = 0; i < count; i++) paragraph += sentence(rng, latin);
-    if (total + paragraph.length > length && paragraphs.length > 0) {
-      paragraph = paragraph.slice(0, Math.max(1, length - total - 1)) + '。';
+  const nextProse = (): string[] => {
+    const current = CLASSICS.prose[passage];
+    if (at >= current.length) {
+      passage = (passage + 1) % CLASSICS.prose.length;
+      at = 1;
+      return nextProse();
     }
-    paragraphs.push(paragraph);
-    total += paragraph.length;
+    const text = current[at++];
+    return latin && rng.chance(0.2) ? [`${text}${rng.pick(LATIN)}`] : [text];
+  };
+  while (total < length) {
+    const block = rng.chance(0.06) ? poem(rng.pick(CLASSICS.verse)) : nextProse();
+    for (const paragraph of block) {
+      const room = length - total;
+      if (paragraph.length > room) {
+        paragraphs.push(cut(paragraph, room));
+        return paragraphs;
+      }
+      paragraphs.push(paragraph);
+      total += paragraph.length;
+      if (total >= length) break;
+    }
   }
   return paragraphs;
 }

@@ -72,19 +72,9 @@ export function issueToken(db: Db, userId: number, deviceid: string, now: number
   return token;
 }
 
-/** The user an installation is signed in as; a new anonymous user on its first handshake. */
-export function installationUser(db: Db, deviceid: string, now: number): UserRow {
-  const row = db.prepare('SELECT user_id FROM installations WHERE deviceid = ?').get(deviceid) as
-    { user_id: number } | undefined;
-  const existing = row && findUser(db, row.user_id);
-  if (existing) return existing;
-  const user = createUser(db, now);
-  db.prepare('INSERT OR REPLACE INTO installations (deviceid, user_id) VALUES (?, ?)').run(deviceid, user.id);
-  return user;
-}
-
-export function bindInstallation(db: Db, deviceid: string, userId: number): void {
-  db.prepare('INSERT OR REPLACE INTO installations (deviceid, user_id) VALUES (?, ?)').run(deviceid, userId);
+/** Logging out: the token is forgotten by the server, not only by the app. */
+export function endSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashSecret(token));
 }
 
 export const sixDigitCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');

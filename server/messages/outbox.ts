@@ -12,12 +12,17 @@ export interface SentCode {
 
 /**
  * Stands in for the SMS and mail gateways: a sent code only exists here (the database keeps its
- * hash), and only the test controls read it back.
+ * hash); the test controls read it back, and in development it is printed so that a person can
+ * sign in (the demo account included).
  */
 export class Outbox {
   private sent: SentCode[] = [];
 
+  constructor(private readonly print: boolean) {}
+
   send(message: SentCode): void {
+    if (this.print)
+      console.log(`墨舟 code ${message.code} for ${message.target} (${message.channel}, ${message.purpose})`);
     this.sent.push(message);
     if (this.sent.length > 1000) this.sent.shift();
   }

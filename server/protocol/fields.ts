@@ -12,6 +12,13 @@ export class Fields {
     return value;
   }
 
+  /** A text cut to `maxLength` characters instead of refused (search texts). */
+  clipped(name: string, maxLength: number): string {
+    return Array.from(this.raw[name] ?? '')
+      .slice(0, maxLength)
+      .join('');
+  }
+
   requiredText(name: string, maxLength = 200): string {
     const value = this.text(name, maxLength).trim();
     if (!value) throw refuse(MESSAGES.badInput);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SIGN_MESSAGES } from '../protocol/sign';
 import { MESSAGES } from '../protocol/envelope';
-import { control } from '../testing/api-client';
+import { control, type ApiClient } from '../testing/api-client';
 import { useServer } from '../testing/fixture';
 
 const server = useServer({ encryptIgnoreKey: 'plain-please' });
@@ -64,7 +64,6 @@ describe('protocol checks', () => {
     ['an oversized directory', 'book/dir', { id: 1, size: 6001 }],
     ['an unknown sort', 'book/data', { sort: 'name; DROP TABLE titles' }],
     ['an unknown directory order', 'comic/dir', { id: 65, sort: 'sideways' }],
-    ['an over-long key', 'book/data', { key: '长'.repeat(51) }],
     ['a fractional id', 'book/info', { id: '1.5' }],
   ])('refuses %s with code 0', async (_name, path, fields) => {
     const answer = await server.client().call(path, fields);
@@ -170,6 +169,35 @@ describe('sessions', () => {
     expect((free.data as { btext: { text: string[] } }).btext.text.length).toBeGreaterThan(0);
   });
 
+  it('serves the pictures of a chapter for accounts only through short-lived signed URLs', async () => {
+    const api = server.client();
+    const { token } = (await control(server.url, 'session', { account: true })) as { token: string };
+    const dir = (await api.call('comic/dir', { id: 67, sort: 'desc', size: 1, user_token: token })).data as {
+      list: { id: number }[];
+    };
+    const pictures = async (zid: number) =>
+      ((await api.call('comic/pic', { id: 67, zid, user_token: token })).data as { image: string[] }).image;
+    const [signed, second] = await pictures(dir.list[0].id);
+    expect(signed).toMatch(/\/0\.svg\?exp=\d+&sig=[0-9a-f]{32}$/);
+    const status = async (url: string) => (await fetch(url)).status;
+    const shown = await fetch(signed);
+    expect([shown.status, shown.headers.get('cache-control')]).toEqual([
+      200,
+      expect.stringMatching(/^private/),
+    ]);
+    const query = new URL(signed).search;
+    expect(await status(signed.split('?')[0])).toBe(403);
+    expect(await status(second.split('?')[0] + query)).toBe(403);
+    const shift = server.shift;
+    server.shift += 2 * 3_600_000;
+    expect(await status(signed)).toBe(403);
+    server.shift = shift;
+    // Free chapters stay plain and cacheable by anyone.
+    const first = (await api.call('comic/dir', { id: 67, size: 1 })).data as { list: { id: number }[] };
+    const free = await fetch((await pictures(first.list[0].id))[0]);
+    expect([free.status, free.headers.get('cache-control')]).toEqual([200, expect.stringMatching(/^public/)]);
+  });
+
   it('marks chapters −1 only for a session without an account, so an account can open them', async () => {
     const api = server.client();
     const anonymous = await server.client().handshake();
@@ -194,7 +222,7 @@ describe('sessions', () => {
     expect(anonymousPiece).toMatchObject({ code: 1, data: { xid: 6101, xpay: -1 } });
   });
 
-  it('keeps the installation signed in as the account it logged in to', async () => {
+  it('signs in by a login only: the device id alone gives a guest, a token works on its own device only', async () => {
     const phone = server.client('11111111111111111111111111111111');
     expect((await phone.call('user/tel_code/login', { tel: '12' })).code).toBe(0);
     expect((await phone.call('user/tel_code/login', { tel: '13800000000' })).code).toBe(1);
@@ -205,12 +233,24 @@ describe('sessions', () => {
     expect((await phone.call('user/tel_login', { tel: '13800000000', code: wrong })).msg).toBe('验证码错误');
     const login = await phone.call('user/tel_login', { tel: '13800000000', code: codes.at(-1)!.code });
     const { token } = login.data as { token: string };
-    const user = (await phone.call('user/index', { user_token: token })).data as { id: number; tel: string };
-    expect(user).toMatchObject({ id: 1, tel: '13800000000' });
-    const again = await phone.handshake();
-    expect(((await phone.call('user/index', { user_token: again })).data as { id: number }).id).toBe(1);
+    const userId = async (client: ApiClient, user_token: string) =>
+      ((await client.call('user/index', { user_token })).data as { id: number } | undefined)?.id;
+    expect(await userId(phone, token)).toBe(1);
+    expect(await phone.handshake(token)).toBe(token);
     expect((await phone.call('user/tel_login', { tel: '13800000000', code: codes.at(-1)!.code })).code).toBe(
       0,
     );
+    // Whoever knows the device id (the tracker's hits, any API URL) gets a guest of their own.
+    const guest = await phone.handshake();
+    expect(guest).not.toBe(token);
+    expect(await userId(phone, guest)).toBe(0);
+    // A copied token is refused on another installation, whose handshake starts a guest.
+    const thief = server.client('99999999999999999999999999999999');
+    expect((await thief.call('user/index', { user_token: token })).code).toBe(-1);
+    expect(await userId(thief, await thief.handshake(token))).toBe(0);
+    // Logging out ends the session on the server.
+    expect((await phone.call('user/logout', { user_token: token })).code).toBe(1);
+    expect((await phone.call('user/index', { user_token: token })).code).toBe(-1);
+    expect(await phone.handshake(token)).not.toBe(token);
   });
 });

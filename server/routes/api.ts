@@ -1,10 +1,12 @@
 import type { Context, Hono } from 'hono';
 import type { ServerDeps } from '../deps';
-import { findSession, type Session } from '../db/users';
+import { UNBOUND_DEVICE, bindSession, findSession, type Session } from '../db/users';
 import { desEncryptHex } from '../protocol/des';
 import { ApiError, MESSAGES, type Envelope } from '../protocol/envelope';
 import { Fields } from '../protocol/fields';
 import { checkSignature } from '../protocol/sign';
+import { encodeAnswer, type EncodedAnswer } from '../http/answerCache';
+import { MIN_COMPRESSED_BYTES, pickCoding } from '../http/encoding';
 import { requestOrigin, requestScope } from './request';
 
 export type Access = 'none' | 'optional' | 'required';
@@ -41,6 +43,11 @@ export interface ApiRoute {
   handle(ctx: ApiContext): unknown;
   /** The success message, unless the handler replies with its own. */
   msg?: string;
+  /**
+   * For answers that depend on nothing but this key (and the origin): the encoded answer is kept
+   * and sent again, compressed, until the catalogue changes. Reads and checks the fields itself.
+   */
+  cacheKey?(ctx: ApiContext): string;
 }
 
 /** A success answer whose message depends on what the handler did. */
@@ -52,6 +59,8 @@ export class Reply {
 }
 
 export const API_BASE = '/index.php/apiv1/';
+/** The hashed device id every request carries. */
+export const DEVICE_ID = /^[0-9a-f]{32}$/;
 const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
 
 export function envelope(code: number, msg: string, data?: unknown): Envelope {
@@ -94,7 +103,12 @@ async function run(c: Context, route: ApiRoute, deps: ServerDeps): Promise<Respo
   let session: Session | undefined;
   if (token && access !== 'none') {
     session = findSession(db, token);
-    if (!session) throw new ApiError(-1, MESSAGES.badSession);
+    if (session?.deviceid === UNBOUND_DEVICE && DEVICE_ID.test(raw.deviceid ?? '')) {
+      bindSession(db, token, raw.deviceid);
+      session.deviceid = raw.deviceid;
+    }
+    // A token is good only on the installation it was issued to: a copied token is no key.
+    if (!session || session.deviceid !== raw.deviceid) throw new ApiError(-1, MESSAGES.badSession);
   }
   if (access === 'required' && !session) throw new ApiError(-1, MESSAGES.needSession);
   const ctx: ApiContext = {
@@ -108,16 +122,35 @@ async function run(c: Context, route: ApiRoute, deps: ServerDeps): Promise<Respo
     now,
     header: (name) => c.req.header(name),
   };
-  const result = await route.handle(ctx);
-  if (result instanceof Response) return result;
-  const { msg, data } = result instanceof Reply ? result : { msg: route.msg ?? '', data: result };
-  if (data === undefined) return c.json(envelope(1, msg));
   const plain =
     route.encrypt === 'never' ||
     (route.encrypt !== 'always' &&
       config.encryptIgnoreKey !== '' &&
       raw.encrypt_ignore_key === config.encryptIgnoreKey);
-  return c.json(envelope(1, msg, plain ? data : desEncryptHex(JSON.stringify(data), config.apiKey)));
+  const gzip = pickCoding(c.req.header('accept-encoding'), ['gzip']) === 'gzip';
+  const cacheKey = route.cacheKey && `${route.path} ${plain} ${ctx.origin} ${route.cacheKey(ctx)}`;
+  const kept = cacheKey && deps.answers.get(cacheKey);
+  if (kept) return send(c, kept, gzip);
+  const result = await route.handle(ctx);
+  if (result instanceof Response) return result;
+  const { msg, data } = result instanceof Reply ? result : { msg: route.msg ?? '', data: result };
+  const json = JSON.stringify(
+    data === undefined
+      ? envelope(1, msg)
+      : envelope(1, msg, plain ? data : desEncryptHex(JSON.stringify(data), config.apiKey)),
+  );
+  const answer = await encodeAnswer(json, (gzip || !!cacheKey) && json.length >= MIN_COMPRESSED_BYTES);
+  if (cacheKey) deps.answers.set(cacheKey, answer);
+  return send(c, answer, gzip);
+}
+
+function send(c: Context, answer: EncodedAnswer, gzip: boolean): Response {
+  const bytes = gzip && answer.gzip ? answer.gzip : answer.json;
+  return c.body(new Uint8Array(bytes), 200, {
+    'Content-Type': 'application/json',
+    Vary: 'Accept-Encoding',
+    ...(bytes === answer.gzip && { 'Content-Encoding': 'gzip' }),
+  });
 }
 
 /** Query fields, plus form fields and the one file of an upload; repeated names are refused. */

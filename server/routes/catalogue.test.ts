@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PagedList, TitleItem } from '../records';
 import { useServer } from '../testing/fixture';
+import { control } from '../testing/api-client';
 
 const server = useServer();
 
@@ -56,6 +57,13 @@ describe('catalogue', () => {
     expect((await list('book/data', { key: sample.author })).list.map((i) => i.id)).toContain(sample.id);
     const reco = (await list('comic/data', { reco: 1, size: 1, sort: 'zhits' })).list;
     expect(reco).toHaveLength(1);
+  });
+
+  it('answers a search text over 50 characters by its first 50', async () => {
+    const pasted = `长夜行舟${' '.repeat(46)}，后面还有很多字`;
+    const answer = await server.client().call('book/data', { key: pasted });
+    expect(answer.code).toBe(1);
+    expect((answer.data as { list: TitleItem[] }).list.map((i) => i.name)).toEqual(['长夜行舟']);
   });
 
   it('serves home sections for both modes, with wide pictures for comics', async () => {
@@ -125,5 +133,22 @@ describe('catalogue', () => {
     );
     expect(Math.max(...heights)).toBeGreaterThan(844);
     expect(new Set(heights.map(Math.round)).size).toBeGreaterThan(2);
+  });
+
+  it('keeps each encoded directory, per title and size, until the catalogue is rebuilt', async () => {
+    const api = server.client();
+    const names = async (size: number) =>
+      ((await api.call('book/dir', { id: 3, size })).data as { list: { name: string }[] }).list.map(
+        (r) => r.name,
+      );
+    const rename = (name: string) =>
+      server.deps.db.prepare('UPDATE chapters SET name = ? WHERE title_id = 3').run(name);
+    const first = await names(2);
+    rename('改过一次');
+    expect(await names(2)).toEqual(first);
+    expect(await names(1)).toEqual(['改过一次']);
+    await control(server.url, 'reset');
+    rename('改过两次');
+    expect(await names(2)).toEqual(['改过两次', '改过两次']);
   });
 });

@@ -48,7 +48,7 @@ export function listQuery(fields: Fields) {
     reco: fields.int('reco', { fallback: 0, max: 1 }),
     pay: fields.int('pay', { fallback: 0, max: 2 }),
     sort: fields.oneOf('sort', SORTS, 'id'),
-    key: fields.text('key', 50).trim(),
+    key: fields.clipped('key', 50).trim(),
     page: fields.page(),
     size: fields.size(20, MAX_LIST_SIZE),
   };
@@ -113,12 +113,18 @@ export function shareText(row: TitleRow, origin: string): string {
   return `我正在墨舟看《${row.name}》，快来一起看吧！${origin}/`;
 }
 
+function directoryQuery(ctx: ApiContext, kind: Kind) {
+  return {
+    row: requireTitle(ctx, kind),
+    page: ctx.fields.page(),
+    size: ctx.fields.size(MAX_DIR_SIZE, MAX_DIR_SIZE),
+    order: ctx.fields.oneOf('sort', ['asc', 'desc'] as const, 'asc'),
+  };
+}
+
 function directory(ctx: ApiContext, kind: Kind): Directory {
   const { db } = ctx.deps;
-  const row = requireTitle(ctx, kind);
-  const page = ctx.fields.page();
-  const size = ctx.fields.size(MAX_DIR_SIZE, MAX_DIR_SIZE);
-  const order = ctx.fields.oneOf('sort', ['asc', 'desc'] as const, 'asc');
+  const { row, page, size, order } = directoryQuery(ctx, kind);
   const rows = chapterPage(db, row.id, order, page, size);
   const list: (NovelChapterRow | ComicChapterRow)[] =
     kind === 'book'
@@ -131,6 +137,12 @@ function directory(ctx: ApiContext, kind: Kind): Directory {
           pay: payFor(ctx, c.pay),
         }));
   return { name: row.name, nums: chapterCount(db, row.id), page, list };
+}
+
+/** A directory differs only by title, page, size, order and whether the reader has an account. */
+function directoryKey(ctx: ApiContext, kind: Kind): string {
+  const { row, page, size, order } = directoryQuery(ctx, kind);
+  return `${row.id} ${page} ${size} ${order} ${ctx.session?.user.account ? 1 : 0}`;
 }
 
 export const catalogueRoutes: ApiRoute[] = KINDS.flatMap((kind): ApiRoute[] => [
@@ -185,5 +197,5 @@ export const catalogueRoutes: ApiRoute[] = KINDS.flatMap((kind): ApiRoute[] => [
     },
   },
   { path: `${kind}/info`, handle: kind === 'book' ? bookDetail : comicDetail },
-  { path: `${kind}/dir`, handle: (ctx) => directory(ctx, kind) },
+  { path: `${kind}/dir`, handle: (ctx) => directory(ctx, kind), cacheKey: (ctx) => directoryKey(ctx, kind) },
 ]);

@@ -1,9 +1,22 @@
 import { MESSAGES, refuse } from '../protocol/envelope';
 import type { FeedbackItem } from '../records';
-import type { ApiRoute } from './api';
+import type { ApiContext, ApiRoute } from './api';
 import { dateKey } from './user';
 
 const PAGE_SIZE = 20;
+/** Rows one user may add in a day, so that no one fills the disk with them. */
+export const FEEDBACK_PER_DAY = 20;
+export const TOO_OFTEN = '提交过于频繁，请稍后再试';
+
+/** How many rows of `table` the session's user added in the last 24 hours. */
+export function writtenToday(ctx: ApiContext, table: 'feedback' | 'reports', column: string): number {
+  return (
+    ctx.deps.db
+      .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND ${column} > ?`)
+      .get(ctx.session!.user.id, ctx.now - 86_400_000) as { n: number }
+  ).n;
+}
+
 export const FEEDBACK_CATEGORIES = ['产品建议', '账号问题', '内容有误', '求书', '其他问题'];
 
 interface FeedbackRow {
@@ -52,6 +65,7 @@ export const feedbackRoutes: ApiRoute[] = [
       const text = ctx.fields.text('text', 500).trim();
       if (!text) throw refuse('请填写问题描述');
       const contact = ctx.fields.text('contact', 100).trim();
+      if (writtenToday(ctx, 'feedback', 'addtime') >= FEEDBACK_PER_DAY) throw refuse(TOO_OFTEN);
       ctx.deps.db
         .prepare('INSERT INTO feedback (user_id, name, text, contact, addtime) VALUES (?, ?, ?, ?, ?)')
         .run(ctx.session!.user.id, name, text, contact, ctx.now);

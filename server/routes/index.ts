@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import { testControlsOn } from '../config';
 import type { ServerDeps } from '../deps';
 import { createHotUpdate } from '../hotupdate/routes';
 import { mountStats } from '../stats/route';
@@ -31,11 +32,17 @@ export const API_ROUTES: readonly ApiRoute[] = [
  * API, pictures, statistics, and the app itself last (it answers everything else).
  */
 export function mountRoutes(app: Hono<NodeEnv>, deps: ServerDeps): void {
-  if (deps.config.testControls) {
+  app.use('*', async (c, next) => {
+    await next();
+    // Every answer: no type guessing, and no address of ours in the Referer of what a page loads.
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+    c.res.headers.set('Referrer-Policy', 'no-referrer');
+  });
+  if (testControlsOn(deps.config)) {
     mountTestControls(app, deps);
     mountFaultInjection(app, deps);
   }
-  const hotUpdate = createHotUpdate(deps.config);
+  const hotUpdate = createHotUpdate({ ...deps.config, testControls: testControlsOn(deps.config) });
   app.route('/', hotUpdate.routes);
   mountApi(app as unknown as Hono, deps, API_ROUTES);
   mountMedia(app as unknown as Hono, deps);

@@ -10,13 +10,10 @@ describe('start-up and information endpoints', () => {
     ['privacy', '隐私协议'],
     ['copyright', '免责申明'],
     ['', '用户协议'],
+    ['secret', '用户协议'],
   ])('answers init/txt type %j with HTML', async (type, heading) => {
     const answer = await server.client().call('init/txt', { type });
     expect((answer.data as { txt: string }).txt).toMatch(new RegExp(`^<h3>[^<]*${heading}</h3>`));
-  });
-
-  it('refuses a legal text it does not have', async () => {
-    expect((await server.client().call('init/txt', { type: 'secret' })).code).toBe(0);
   });
 
   it('answers the store check with the record the controls set', async () => {

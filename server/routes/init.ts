@@ -1,15 +1,17 @@
 import { LEGAL_TEXTS } from '../content/legal';
-import { UNBOUND_DEVICE, bindSession, findSession, installationUser, issueToken } from '../db/users';
+import { UNBOUND_DEVICE, bindSession, createUser, findSession, issueToken } from '../db/users';
 import { MESSAGES, refuse } from '../protocol/envelope';
 import type { Handshake } from '../records';
-import type { ApiContext, ApiRoute } from './api';
+import { DEVICE_ID, type ApiContext, type ApiRoute } from './api';
 
 function handshake(ctx: ApiContext): Handshake {
   const { db } = ctx.deps;
   const deviceid = ctx.fields.text('deviceid', 64);
-  if (!/^[0-9a-f]{32}$/.test(deviceid)) throw refuse(MESSAGES.badInput);
-  // A token this installation already holds stays valid; otherwise the installation gets a new one.
-  // Sessions made by the test controls are bound to the first installation that presents them.
+  if (!DEVICE_ID.test(deviceid)) throw refuse(MESSAGES.badInput);
+  // A token this installation holds stays valid. Anything else starts a new guest: the device id
+  // is sent in the clear (and hashed in every URL), so it never names a user. Only a login issues
+  // an account's session. Sessions made by the test controls are bound to the first installation
+  // that presents them.
   const held = ctx.token ? findSession(db, ctx.token) : undefined;
   let token: string;
   let name: string;
@@ -18,9 +20,10 @@ function handshake(ctx: ApiContext): Handshake {
     token = ctx.token;
     name = held.user.name;
   } else {
-    const user = installationUser(db, deviceid, ctx.now);
-    token = issueToken(db, user.id, deviceid, ctx.now);
-    name = user.name;
+    if (!ctx.deps.guests.take(ctx.now)) throw refuse(MESSAGES.serverError);
+    const guest = createUser(db, ctx.now);
+    token = issueToken(db, guest.id, deviceid, ctx.now);
+    name = guest.name;
   }
   const live = ctx.deps.live.resolve(ctx.scope, ctx.origin);
   const { mode, ...agent } = live.agent;
@@ -55,8 +58,9 @@ export const initRoutes: ApiRoute[] = [
   {
     path: 'init/txt',
     handle: (ctx) => {
-      const type = ctx.fields.oneOf('type', ['agreement', 'privacy', 'copyright'] as const, 'agreement');
-      return { txt: LEGAL_TEXTS[type] };
+      // Any other type is the user agreement, as the legal-text screen titles it.
+      const type = ctx.fields.text('type', 40);
+      return { txt: type === 'privacy' || type === 'copyright' ? LEGAL_TEXTS[type] : LEGAL_TEXTS.agreement };
     },
   },
   { path: 'init/contact', handle: (ctx) => ({ name: '墨舟文学', url: `${ctx.origin}/` }) },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { control } from '../testing/api-client';
 import { useServer } from '../testing/fixture';
 
@@ -131,5 +131,44 @@ describe('bookshelf, history and downloads', () => {
     expect(
       ((await api.call('down/comic', { id: paidComic, user_token: token })).data as { nums: number }).nums,
     ).toBe(anonymous.chapter_num);
+  });
+
+  it.each([
+    ['cases/add with a chapter of this title', 1, 'cases/add', { id: 66, type: 'comic', zid: 'own' }],
+    ['cases/add with a chapter of another title', 0, 'cases/add', { id: 66, type: 'comic', zid: 'other' }],
+    ['record/add before the reader knows its chapter', 1, 'record/add', { did: 66, type: 'comic', zid: 0 }],
+    ['record/add with a chapter of another title', 0, 'record/add', { did: 66, type: 'comic', zid: 'other' }],
+  ])('answers %s with code %j', async (_case, code, path, fields) => {
+    const token = await session();
+    const api = server.client();
+    const first = async (id: number) =>
+      ((await api.call('comic/dir', { id, size: 1 })).data as { list: { id: number }[] }).list[0].id;
+    const zid =
+      fields.zid === 'own' ? await first(66) : fields.zid === 'other' ? await first(67) : fields.zid;
+    expect((await api.call(path, { ...fields, zid, user_token: token })).code).toBe(code);
+  });
+
+  it('goes on reading while nothing can be written (a full disk): only the history is lost', async () => {
+    const token = await session({ account: true });
+    const api = server.client();
+    expect(await api.handshake(token)).toBe(token);
+    const zid = ((await api.call('book/info', { id: 9 })).data as { zid: number }).zid;
+    await api.call('cases/add', { id: 9, user_token: token });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    server.deps.db.pragma('query_only = ON');
+    try {
+      for (const [path, fields] of [
+        ['book/read', { bid: 9, zid }],
+        ['comic/pic', { id: 66, zid: 0 }],
+        ['init/uniapp', {}],
+        ['cases/add', { id: 9, zid }],
+        ['record/add', { did: 9, zid, type: 'book' }],
+      ] as const)
+        expect((await api.call(path, { ...fields, user_token: token })).code, path).toBe(1);
+      expect(log).toHaveBeenCalledWith('[history] not saved:', expect.stringMatching(/readonly/));
+    } finally {
+      server.deps.db.pragma('query_only = OFF');
+      log.mockRestore();
+    }
   });
 });

@@ -1,8 +1,16 @@
-import { allChapters, titleItem } from '../db/catalogue';
-import { addToShelf, clearHistory, libraryPage, removeFromShelf, type LibraryRow } from '../db/library';
+import { allChapters, findChapter, titleItem } from '../db/catalogue';
+import {
+  addToShelf,
+  clearHistory,
+  libraryPage,
+  markShelf,
+  removeFromShelf,
+  type LibraryRow,
+} from '../db/library';
 import type { Kind } from '../db/seed';
 import { MESSAGES, refuse } from '../protocol/envelope';
 import type { DownloadChapter, HistoryRow, ShelfBookRow, ShelfComicRow, ShelfPage } from '../records';
+import { sideWrite } from '../sideWrite';
 import { Reply, type ApiContext, type ApiRoute } from './api';
 import { requireTitle } from './catalogue';
 import { comicImages } from './reading';
@@ -64,8 +72,12 @@ export const libraryRoutes: ApiRoute[] = [
       const kind = ctx.fields.oneOf('type', KINDS, 'book');
       const title = requireTitle(ctx, kind);
       const zid = ctx.fields.int('zid', { fallback: 0 });
-      const added = addToShelf(ctx.deps.db, userId(ctx), kind, title.id, zid, ctx.now);
-      return new Reply(added ? '加入书架成功' : '已在书架中');
+      if (zid && !findChapter(ctx.deps.db, title.id, zid)) throw refuse(MESSAGES.notFound);
+      if (addToShelf(ctx.deps.db, userId(ctx), kind, title.id, zid, ctx.now))
+        return new Reply('加入书架成功');
+      // Only the bookmark moves; a failed write (a full disk) is no reason to refuse.
+      if (zid) sideWrite('shelf', () => markShelf(ctx.deps.db, userId(ctx), kind, title.id, zid));
+      return new Reply('已在书架中');
     },
   },
   {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { SpeechBusy } from '../speech/limits';
 import { wavSeconds } from '../speech/wav';
 import { useServer } from '../testing/fixture';
 import { splitPieces } from './listen';
@@ -61,5 +62,10 @@ describe('listening', () => {
     expect((await part.arrayBuffer()).byteLength).toBe(100);
     const stale = api.signed('listen/mp3', { id: 2, limit: 0, per: 1, timestamp: 1000 });
     expect((await api.read(await fetch(stale))).code).toBe(0);
+    // Every voice busy and the line full: the player is told to come back shortly.
+    vi.spyOn(server.deps.speech, 'audio').mockRejectedValueOnce(new SpeechBusy());
+    const busy = await fetch(url);
+    expect([busy.status, busy.headers.get('retry-after')]).toEqual([503, '5']);
+    expect((await api.read(busy)).code).toBe(0);
   });
 });

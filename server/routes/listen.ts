@@ -3,7 +3,8 @@ import { isOnShelf } from '../db/library';
 import { MESSAGES, refuse } from '../protocol/envelope';
 import { Speech, VOICE_LIST } from '../speech/speech';
 import type { ListenPiece } from '../records';
-import type { ApiContext, ApiRoute } from './api';
+import { SpeechBusy } from '../speech/limits';
+import { envelope, type ApiContext, type ApiRoute } from './api';
 import { payFor, requireTitle } from './catalogue';
 import { assertReadable, neighbour } from './reading';
 import { novelText } from '../db/text';
@@ -123,8 +124,17 @@ export const listenRoutes: ApiRoute[] = [
     path: 'listen/mp3',
     handle: async (ctx) => {
       const { pieces, index } = piece(ctx);
-      const wav = await ctx.deps.speech.audio(pieces[index], ctx.fields.int('per', { fallback: 0 }));
-      return audioResponse(wav, ctx.header('range'));
+      try {
+        const wav = await ctx.deps.speech.audio(pieces[index], ctx.fields.int('per', { fallback: 0 }));
+        return audioResponse(wav, ctx.header('range'));
+      } catch (err) {
+        if (!(err instanceof SpeechBusy)) throw err;
+        // Every voice is busy and the line is full: the player may ask again shortly.
+        return Response.json(envelope(0, MESSAGES.serverError), {
+          status: 503,
+          headers: { 'Retry-After': '5', 'Cache-Control': 'no-store' },
+        });
+      }
     },
   },
 ];

@@ -12,11 +12,11 @@ const UPLOAD_TYPES: Record<string, string> = {
   webp: 'image/webp',
 };
 
-function svgResponse(c: Context, body: string | undefined): Response {
+function svgResponse(c: Context, body: string | undefined, cache = 'public, max-age=86400'): Response {
   if (body === undefined) return c.text('Not Found', 404);
   return c.body(body, 200, {
     'Content-Type': 'image/svg+xml; charset=utf-8',
-    'Cache-Control': 'public, max-age=86400',
+    'Cache-Control': cache,
     // Opened on its own, a picture may run nothing.
     'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
   });
@@ -42,13 +42,21 @@ export function mountMedia(app: Hono, deps: ServerDeps): void {
     const row = chapter.get(idParam(c.req.param('file')) ?? 0) as { id: number; xid: number } | undefined;
     return svgResponse(c, row && thumbSvg(row.id, row.xid));
   });
+  const comicChapter = db.prepare('SELECT id, name, pages, pay FROM chapters WHERE id = ?');
   app.get('/media/comic/:chapter/:file', (c) => {
-    const row = chapter.get(Number(c.req.param('chapter')) || 0) as
-      { id: number; name: string; pages: number } | undefined;
+    const row = comicChapter.get(Number(c.req.param('chapter')) || 0) as
+      { id: number; name: string; pages: number; pay: number } | undefined;
     const index = idParam(c.req.param('file'));
+    if (!row || index === undefined || index >= row.pages) return c.text('Not Found', 404);
+    if (row.pay !== -1) return svgResponse(c, comicPageSvg(row.id, index, row.name));
+    // Pictures of chapters for accounts: only through the signed URL that comic/pic gave an account.
+    const { exp = '', sig = '' } = c.req.query();
+    const left = deps.pictures.remaining(row.id, index, exp, sig, deps.clock());
+    if (left === 0) return c.text('Forbidden', 403);
     return svgResponse(
       c,
-      row && index !== undefined && index < row.pages ? comicPageSvg(row.id, index, row.name) : undefined,
+      comicPageSvg(row.id, index, row.name),
+      `private, max-age=${Math.floor(left / 1000)}`,
     );
   });
   app.get('/media/ad/:file', (c) => svgResponse(c, adSvg(c.req.param('file').replace(/\.svg$/, ''))));

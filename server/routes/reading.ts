@@ -4,8 +4,13 @@ import type { Kind } from '../db/seed';
 import { novelText } from '../db/text';
 import { MESSAGES, refuse } from '../protocol/envelope';
 import type { ComicPictures, NovelChapter } from '../records';
+import { sideWrite } from '../sideWrite';
+import { TOO_OFTEN, writtenToday } from './feedback';
 import type { ApiContext, ApiRoute } from './api';
 import { payFor, requireTitle, shareText } from './catalogue';
+
+/** Error reports one user may send in a day. */
+export const REPORTS_PER_DAY = 50;
 
 /** Chapters marked −1 are for accounts only; a session without one is refused politely. */
 export function assertReadable(ctx: ApiContext, chapter: ChapterRow): void {
@@ -24,12 +29,20 @@ export function neighbour(ctx: ApiContext, chapter: ChapterRow, step: -1 | 1): C
     .get(chapter.title_id, chapter.xid + step) as ChapterRow | undefined;
 }
 
+/** Picture URLs of a chapter; those of a chapter for accounts carry a short-lived signature. */
 export function comicImages(ctx: ApiContext, chapter: ChapterRow): string[] {
-  return Array.from({ length: chapter.pages }, (_, n) => `${ctx.origin}/media/comic/${chapter.id}/${n}.svg`);
+  return Array.from({ length: chapter.pages }, (_, n) => {
+    const url = `${ctx.origin}/media/comic/${chapter.id}/${n}.svg`;
+    return chapter.pay === -1 ? `${url}?${ctx.deps.pictures.query(chapter.id, n, ctx.now)}` : url;
+  });
 }
 
 function remember(ctx: ApiContext, kind: Kind, titleId: number, zid: number, page: number): void {
-  if (ctx.session) recordReading(ctx.deps.db, ctx.session.user.id, kind, titleId, zid, page, ctx.now);
+  const { session } = ctx;
+  if (session)
+    sideWrite('history', () =>
+      recordReading(ctx.deps.db, session.user.id, kind, titleId, zid, page, ctx.now),
+    );
 }
 
 function readNovel(ctx: ApiContext): NovelChapter {
@@ -57,7 +70,7 @@ function comicPictures(ctx: ApiContext): ComicPictures {
     : ((ctx.session &&
         (ctx.deps.db
           .prepare(
-            'SELECT c.* FROM history h JOIN chapters c ON c.id = h.zid WHERE h.user_id = ? AND h.kind = ? AND h.title_id = ?',
+            'SELECT c.* FROM history h JOIN chapters c ON c.id = h.zid AND c.title_id = h.title_id WHERE h.user_id = ? AND h.kind = ? AND h.title_id = ?',
           )
           .get(ctx.session.user.id, 'comic', title.id) as ChapterRow | undefined)) ??
       (ctx.deps.db.prepare('SELECT * FROM chapters WHERE title_id = ? ORDER BY xid LIMIT 1').get(title.id) as
@@ -85,6 +98,7 @@ export const readingRoutes: ApiRoute[] = [
       const title = requireTitle(ctx, 'comic', 'mid');
       const chapter = requireChapter(ctx, title);
       const type = ctx.fields.int('type', { min: 1, max: 9 });
+      if (writtenToday(ctx, 'reports', 'created') >= REPORTS_PER_DAY) throw refuse(TOO_OFTEN);
       ctx.deps.db
         .prepare('INSERT INTO reports (user_id, mid, zid, type, created) VALUES (?, ?, ?, ?, ?)')
         .run(ctx.session!.user.id, title.id, chapter.id, type, ctx.now);
@@ -98,6 +112,8 @@ export const readingRoutes: ApiRoute[] = [
       const kind = ctx.fields.oneOf('type', ['comic', 'book'] as const, 'comic');
       const title = findTitle(ctx.deps.db, kind, ctx.fields.id('did'));
       if (!title) throw refuse(MESSAGES.notFound);
+      // The comic reader reports zid 0 before it knows its chapter: nothing to record yet.
+      if (ctx.fields.int('zid', { fallback: 0 }) === 0) return undefined;
       const chapter = requireChapter(ctx, title);
       remember(ctx, kind, title.id, chapter.id, ctx.fields.int('page', { fallback: 0, max: 1000 }));
       return undefined;

@@ -3,8 +3,10 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { control, type ApiClient } from '../testing/api-client';
 import { useServer } from '../testing/fixture';
+import { CODES_PER_HOUR } from './user';
 
 const server = useServer();
+const production = useServer({ production: true });
 
 async function freshUser(account = false): Promise<{ api: ApiClient; token: string }> {
   const { token } = (await control(server.url, 'session', { account })) as { token: string };
@@ -27,6 +29,22 @@ const user = async (api: ApiClient, token: string) =>
   (await api.call('user/index', { user_token: token })).data as Record<string, unknown>;
 
 describe('user centre', () => {
+  it('prints every code it sends on the console in development, and none in a deployment', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      await server.client().call('user/tel_code/login', { tel: '13811112222' });
+      await server.client().call('user/email_code/login', { email: 'printed@mozhou.test' });
+      const lines = printed.mock.calls.map((call) => String(call[0]));
+      for (const target of ['13811112222', 'printed@mozhou.test'])
+        expect(lines).toContainEqual(expect.stringContaining(`${await lastCode(target)} for ${target}`));
+      printed.mockClear();
+      expect((await production.client().call('user/tel_code/login', { tel: '13811113333' })).code).toBe(1);
+      expect(printed).not.toHaveBeenCalled();
+    } finally {
+      printed.mockRestore();
+    }
+  });
+
   it('binds a phone without ckey the first time, then needs a verified ckey to change it', async () => {
     const { api, token } = await freshUser();
     expect(await user(api, token)).toMatchObject({ id: 0, tel: '' });
@@ -89,6 +107,28 @@ describe('user centre', () => {
     expect((await change(wrong)).msg).toBe('验证码错误');
     expect(await change(code)).toMatchObject({ code: 1, msg: '修改成功' });
     expect(await user(api, token)).toMatchObject({ email: 'second@mozhou.test' });
+  });
+
+  it.each([
+    [
+      'one installation, to many numbers',
+      (n: number) => [`1390000${1000 + n}`, '44444444444444444444444444444444'],
+    ],
+    [
+      'one number, from many installations',
+      (n: number) => ['13977770000', `${String(n).padStart(2, '0')}${'5'.repeat(30)}`],
+    ],
+  ])('limits the codes sent from %s', async (_case, request) => {
+    const sent = [];
+    for (let n = 0; n <= CODES_PER_HOUR; n++) {
+      const [tel, deviceid] = request(n);
+      server.shift += 61_000;
+      sent.push((await server.client(deviceid).call('user/tel_code/login', { tel })).code);
+    }
+    expect(sent).toEqual([...Array(CODES_PER_HOUR).fill(1), 0]);
+    server.shift += 3_600_000;
+    const [tel, deviceid] = request(99);
+    expect((await server.client(deviceid).call('user/tel_code/login', { tel })).code).toBe(1);
   });
 
   it('gives up a code after five wrong guesses', async () => {
@@ -168,15 +208,8 @@ describe('user centre', () => {
 
   it('stores an uploaded avatar under a generated name after checking its type and size', async () => {
     const { api, token } = await freshUser();
-    const upload = (bytes: Uint8Array<ArrayBuffer>, name: string) => {
-      const form = new FormData();
-      const url = api.signed('user/uppic', { user_token: token });
-      for (const [field, value] of url.searchParams) form.append(field, value);
-      form.append('file', new Blob([bytes]), name);
-      return fetch(`${server.url}/index.php/apiv1/user/uppic`, { method: 'POST', body: form }).then((r) =>
-        api.read(r),
-      );
-    };
+    const upload = (bytes: Uint8Array, name: string) =>
+      api.upload('user/uppic', { user_token: token }, bytes, name);
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
     const ok = await upload(png, '../../evil.php');
     const { url } = ok.data as { url: string };
@@ -196,6 +229,10 @@ describe('user centre', () => {
       body: unsigned,
     });
     expect((await api.read(refused)).code).toBe(0);
+    // A new avatar replaces the old one on disk too.
+    const next = ((await upload(png, 'again.png')).data as { url: string }).url;
+    expect((await fetch(url)).status).toBe(404);
+    expect((await fetch(next)).status).toBe(200);
   });
 
   it('leaves nothing behind when an avatar cannot be written in full', async () => {
@@ -210,13 +247,10 @@ describe('user centre', () => {
       await write(file, (data as Uint8Array).subarray(0, 6));
       throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
     });
-    const form = new FormData();
-    for (const [field, value] of api.signed('user/uppic', { user_token: token }).searchParams)
-      form.append(field, value);
-    form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9])]));
-    const answer = await fetch(`${server.url}/index.php/apiv1/user/uppic`, { method: 'POST', body: form });
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9]);
+    const answer = await api.upload('user/uppic', { user_token: token }, png, 'a.png');
     vi.restoreAllMocks();
-    expect((await api.read(answer)).code).toBe(0);
+    expect(answer.code).toBe(0);
     expect(stored()).toEqual(files);
     expect(await user(api, token)).toEqual(before);
   });

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomic } from '../atomicFile';
 import type { Db } from '../db/database';
 import {
-  bindInstallation,
   createUser,
+  endSession,
   findUser,
   hashSecret,
   issueToken,
@@ -14,10 +15,13 @@ import {
 import type { Channel, CodePurpose } from '../messages/outbox';
 import { MESSAGES, refuse } from '../protocol/envelope';
 import type { ShareRecord, UserRecord } from '../records';
-import { Reply, type ApiContext, type ApiRoute } from './api';
+import { DEVICE_ID, Reply, type ApiContext, type ApiRoute } from './api';
 
 const CODE_TTL_MS = 10 * 60_000;
 const RESEND_MS = 60_000;
+const HOUR_MS = 3_600_000;
+/** Codes one number, or one installation, may be sent in an hour. */
+export const CODES_PER_HOUR = 10;
 const MAX_ATTEMPTS = 5;
 const SHARE_COIN = 100;
 export const SIGN_IN_CYCLE = [35, 40, 45, 50, 55, 60, 100];
@@ -68,14 +72,33 @@ function sendCode(
   userId: number,
 ): void {
   const { db } = ctx.deps;
-  const recent = db
-    .prepare('SELECT 1 FROM codes WHERE channel = ? AND target = ? AND purpose = ? AND created > ?')
-    .get(channel, target, purpose, ctx.now - RESEND_MS);
-  if (recent) throw refuse('验证码发送过于频繁，请稍后再试');
+  const deviceid = ctx.fields.raw.deviceid ?? '';
+  const since = (ms: number) => ctx.now - ms;
+  const count = (where: string, ...params: (string | number)[]) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM codes WHERE ${where}`).get(...params) as { n: number }).n;
+  if (
+    count(
+      'channel = ? AND target = ? AND purpose = ? AND created > ?',
+      channel,
+      target,
+      purpose,
+      since(RESEND_MS),
+    ) > 0 ||
+    count('target = ? AND created > ?', target, since(HOUR_MS)) >= CODES_PER_HOUR ||
+    count('deviceid = ? AND created > ?', deviceid, since(HOUR_MS)) >= CODES_PER_HOUR
+  )
+    throw refuse('验证码发送过于频繁，请稍后再试');
   const code = sixDigitCode();
-  db.prepare(
-    'INSERT INTO codes (user_id, channel, purpose, target, code_hash, created) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userId, channel, purpose, target, hashSecret(code), ctx.now);
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO codes (user_id, channel, purpose, target, code_hash, created, deviceid)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(userId, channel, purpose, target, hashSecret(code), ctx.now, deviceid);
+    // Rows older than a day count for nothing; a few of the oldest go with every new one.
+    db.prepare(
+      'DELETE FROM codes WHERE id IN (SELECT id FROM codes ORDER BY id LIMIT 20) AND created < ?',
+    ).run(since(24 * HOUR_MS));
+  })();
   ctx.deps.outbox.send({ channel, target, purpose, code, time: ctx.now, scope: ctx.scope });
 }
 
@@ -189,7 +212,7 @@ function channelRoutes(channel: Channel): ApiRoute[] {
       handle: (ctx) => {
         const { db } = ctx.deps;
         const deviceid = ctx.fields.text('deviceid', 64);
-        if (!/^[0-9a-f]{32}$/.test(deviceid)) throw refuse(MESSAGES.badInput);
+        if (!DEVICE_ID.test(deviceid)) throw refuse(MESSAGES.badInput);
         const value = readValue(ctx, channel);
         checkCode(ctx, channel, 'login', value);
         const found = ownerOf(ctx, value);
@@ -199,7 +222,6 @@ function channelRoutes(channel: Channel): ApiRoute[] {
           db.prepare(`UPDATE users SET ${field} = ? WHERE id = ?`).run(value, created.id);
           return created;
         })();
-        bindInstallation(db, deviceid, account.id);
         return { token: issueToken(db, account.id, deviceid, ctx.now), name: account.name };
       },
     },
@@ -214,6 +236,7 @@ const IMAGE_TYPES: { ext: string; magic: number[] }[] = [
 ];
 
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+const UPLOAD_PATH = '/media/upload/';
 
 /** Recognises a picture by its first bytes; the name and declared type of an upload are not trusted. */
 export function pictureExtension(bytes: Uint8Array): string | undefined {
@@ -225,6 +248,14 @@ export function pictureExtension(bytes: Uint8Array): string | undefined {
 export const userRoutes: ApiRoute[] = [
   { path: 'user/index', session: 'required', handle: (ctx) => userRecord(user(ctx), ctx) },
   {
+    path: 'user/logout',
+    session: 'required',
+    handle: (ctx) => {
+      endSession(ctx.deps.db, ctx.token);
+      return undefined;
+    },
+  },
+  {
     path: 'user/uppic',
     method: 'POST',
     session: 'required',
@@ -234,10 +265,25 @@ export const userRoutes: ApiRoute[] = [
       if (!file || file.bytes.length === 0) throw refuse('请选择图片');
       const ext = pictureExtension(file.bytes);
       if (!ext) throw refuse('只支持 PNG、JPEG、GIF 或 WebP 图片');
+      const { uploads } = ctx.deps;
+      // The replaced picture goes, so repeated uploads cannot pile up on the disk; a replacement
+      // needs room only for what it adds.
+      const previous = user(ctx).pic;
+      const oldName = previous.startsWith(UPLOAD_PATH) ? previous.slice(UPLOAD_PATH.length) : '';
+      const oldFile = UPLOAD_NAME.test(oldName) ? path.join(uploads.dir, oldName) : undefined;
+      const oldSize = (oldFile && (await fs.promises.stat(oldFile).catch(() => undefined))?.size) || 0;
+      const added = file.bytes.length - oldSize;
+      if (!uploads.reserve(added)) throw refuse(MESSAGES.serverError);
       const name = `${randomBytes(16).toString('hex')}.${ext}`;
-      await writeFileAtomic(path.join(ctx.deps.config.dataDir, 'uploads', name), file.bytes);
-      const pic = `/media/upload/${name}`;
+      try {
+        await writeFileAtomic(path.join(uploads.dir, name), file.bytes);
+      } catch (err) {
+        uploads.release(added);
+        throw err;
+      }
+      const pic = `${UPLOAD_PATH}${name}`;
       ctx.deps.db.prepare('UPDATE users SET pic = ? WHERE id = ?').run(pic, ctx.session!.user.id);
+      if (oldFile) await fs.promises.rm(oldFile, { force: true });
       return { url: `${ctx.origin}${pic}` };
     },
   },

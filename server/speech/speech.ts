@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomic } from '../atomicFile';
 import type { Voice } from '../records';
+import { FileBudget, JobQueue } from './limits';
 import { fixStreamedWavHeader, toneFor } from './wav';
 
 interface VoiceStyle extends Voice {
@@ -30,16 +31,32 @@ function hasEspeak(): boolean {
   }
 }
 
-/** Speech for one piece of a chapter, cached on disk by voice and text. */
+export interface SpeechLimits {
+  /** Syntheses at once (each an espeak-ng process). */
+  workers: number;
+  /** Syntheses waiting for a worker; any more are refused. */
+  waiting: number;
+  /** Bytes the cache folder may hold. */
+  cacheBytes: number;
+}
+
+export const DEFAULT_SPEECH_LIMITS: SpeechLimits = { workers: 2, waiting: 64, cacheBytes: 256 * 1024 * 1024 };
+
+/** Speech for one piece of a chapter, cached on disk by voice and text within a byte budget. */
 export class Speech {
   readonly engine: 'espeak' | 'tone';
   private readonly pending = new Map<string, Promise<Buffer>>();
+  private readonly queue: JobQueue;
+  private readonly budget: FileBudget;
 
   constructor(
     private readonly cacheDir: string,
     mode: 'auto' | 'tone',
+    limits: SpeechLimits = DEFAULT_SPEECH_LIMITS,
   ) {
     this.engine = mode === 'auto' && hasEspeak() ? 'espeak' : 'tone';
+    this.queue = new JobQueue(limits.workers, limits.waiting);
+    this.budget = new FileBudget(cacheDir, limits.cacheBytes);
   }
 
   static isVoice(per: number): boolean {
@@ -52,26 +69,33 @@ export class Speech {
     // Claimed before the cache is read, so identical requests at once share one synthesis.
     let job = this.pending.get(key);
     if (!job) {
-      job = this.load(path.join(this.cacheDir, `${key}.wav`), text, voice);
+      job = this.load(`${key}.wav`, text, voice);
       this.pending.set(key, job);
       void job.finally(() => this.pending.delete(key)).catch(() => {});
     }
     return job;
   }
 
-  private async load(file: string, text: string, voice: VoiceStyle): Promise<Buffer> {
+  private async load(name: string, text: string, voice: VoiceStyle): Promise<Buffer> {
+    const file = path.join(this.cacheDir, name);
     const cached = await fs.promises.readFile(file).catch(() => undefined);
-    if (cached) return cached;
-    const { wav, lasting } = await this.render(text, voice);
-    if (lasting) await this.store(file, wav);
+    if (cached) {
+      this.budget.touch(name);
+      return cached;
+    }
+    const { wav, lasting } = await this.queue.run(() => this.render(text, voice));
+    if (lasting) await this.store(name, wav);
     return wav;
   }
 
   // A failed write only costs the cache entry; the audio is still served.
-  private async store(file: string, wav: Buffer): Promise<void> {
-    await writeFileAtomic(file, wav).catch((err: unknown) =>
-      console.error('[speech] cache write failed:', err instanceof Error ? err.message : err),
-    );
+  private async store(name: string, wav: Buffer): Promise<void> {
+    try {
+      await writeFileAtomic(path.join(this.cacheDir, name), wav);
+      this.budget.stored(name, wav.length);
+    } catch (err) {
+      console.error('[speech] cache write failed:', err instanceof Error ? err.message : err);
+    }
   }
 
   /** `lasting` is false for the stand-in tone after a failed synthesis: it must not be cached. */

@@ -8,21 +8,42 @@ export interface Hit {
   params: Record<string, string>;
 }
 
-const MAX_PARAMS = 64;
-const MAX_VALUE = 2000;
+/** The parameters a screen view carries; anything else a sender adds is not kept. */
+export const HIT_PARAMS = new Set([
+  'idsite',
+  'rec',
+  'action_name',
+  'url',
+  '_id',
+  'rand',
+  'apiv',
+  'urlref',
+  'ua',
+  'res',
+  'h',
+  'm',
+  's',
+]);
+const MAX_VALUE = 500;
+/** Hits kept; older ones make room, so anonymous senders cannot fill the disk. */
+export const MAX_HITS = 10_000;
 
 /** Records each statistics hit with its parameters, so tests can read them back. */
 export class StatsRecorder {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly maxHits = MAX_HITS,
+  ) {}
 
   record(time: number, method: string, scope: string, params: Record<string, string>): void {
     const kept: Record<string, string> = {};
-    for (const [name, value] of Object.entries(params).slice(0, MAX_PARAMS)) {
-      kept[name.slice(0, 100)] = value.slice(0, MAX_VALUE);
+    for (const [name, value] of Object.entries(params)) {
+      if (HIT_PARAMS.has(name)) kept[name] = value.slice(0, MAX_VALUE);
     }
-    this.db
+    const id = this.db
       .prepare('INSERT INTO hits (time, method, scope, params) VALUES (?, ?, ?, ?)')
-      .run(time, method, scope, JSON.stringify(kept));
+      .run(time, method, scope.slice(0, 40), JSON.stringify(kept)).lastInsertRowid;
+    this.db.prepare('DELETE FROM hits WHERE id <= ?').run(Number(id) - this.maxHits);
   }
 
   since(id: number, scope?: string): Hit[] {

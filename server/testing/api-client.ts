@@ -60,6 +60,14 @@ export class ApiClient {
     return { status: response.status, code: body.code, msg: body.msg, data, raw: body.data };
   }
 
+  /** Uploads one file under the form field "file", with the signed fields in the form, as the app does. */
+  async upload(path: string, fields: Record<string, string | number>, bytes: Uint8Array, name: string) {
+    const form = new FormData();
+    for (const [field, value] of this.signed(path, fields).searchParams) form.append(field, value);
+    form.append('file', new Blob([new Uint8Array(bytes)]), name);
+    return this.read(await fetch(`${this.baseUrl}/index.php/apiv1/${path}`, { method: 'POST', body: form }));
+  }
+
   /** Runs the handshake and returns the session token it issued. */
   async handshake(token = ''): Promise<string> {
     const answer = await this.call('init/uniapp', { user_token: token });

@@ -5,7 +5,8 @@ import { UNBOUND_DEVICE, createUser, findUser, issueToken } from '../db/users';
 import type { ServerDeps } from '../deps';
 import { addAdsOverride, type AdSettings } from '../live';
 import type { AgentConfig, UpdateRecord, UpgradeAnswer } from '../records';
-import { SCOPE_PATTERN } from '../routes/request';
+import { replyToFeedback } from '../feedbackReply';
+import { SCOPE_PATTERN, isLoopbackLiteral } from '../routes/request';
 import type { NodeEnv } from '../routes/node-env';
 import { FAULT_KINDS, type FaultKind } from './faults';
 
@@ -55,12 +56,22 @@ function pick(source: Record<string, unknown>, keys: string[]): Record<string, u
   return source;
 }
 
-/** Loopback peers, and no other web page: a browser names the page behind a request in `Origin`. */
-function fromThisMachine(c: Context<NodeEnv>): boolean {
-  const peer = c.env?.incoming?.socket.remoteAddress ?? '';
-  const origin = c.req.header('origin');
-  return LOOPBACK.has(peer) && (origin === undefined || origin === new URL(c.req.url).origin);
+/**
+ * Loopback peers that name this machine by address in `Host` (a page that reached it by DNS
+ * rebinding names its own host), and no other web page: a browser names it in `Origin`.
+ */
+export function isFromThisMachine(peer: string, host: string, origin: string | undefined): boolean {
+  return (
+    LOOPBACK.has(peer) && isLoopbackLiteral(host) && (origin === undefined || origin === `http://${host}`)
+  );
 }
+
+const fromThisMachine = (c: Context<NodeEnv>) =>
+  isFromThisMachine(
+    c.env?.incoming?.socket.remoteAddress ?? '',
+    c.req.header('host') ?? '',
+    c.req.header('origin'),
+  );
 
 /** The loopback-only control surface for tests; not mounted unless enabled. */
 export function mountTestControls(app: Hono<NodeEnv>, deps: ServerDeps): void {
@@ -134,6 +145,15 @@ export function mountTestControls(app: Hono<NodeEnv>, deps: ServerDeps): void {
       }),
     ],
     [
+      'POST feedback-reply',
+      async (c) => {
+        const { id, text } = await body(c);
+        if (typeof id !== 'number' || typeof text !== 'string')
+          throw new BadControl('id and text are needed');
+        if (!replyToFeedback(db, id, text)) throw new BadControl(`no feedback ${id}`);
+      },
+    ],
+    [
       'POST session',
       async (c) => {
         const { account, demo } = await body(c);
@@ -154,6 +174,7 @@ export function mountTestControls(app: Hono<NodeEnv>, deps: ServerDeps): void {
         faults.clear();
         outbox.clear();
         rebuild(db);
+        deps.answers.clear();
       },
     ],
   ]);

@@ -92,10 +92,20 @@ function isP256PublicJwk(value: unknown): value is JsonWebKey {
   );
 }
 
-/** Copies the `globalData` entries of parsed settings into `globalData`. */
+let extras: ExtraSettings = { teen_master_code: '', hot_update_public_key: null, test_screens: false };
+
+/** Copies the `globalData` entries of parsed settings into `globalData` and keeps the others. */
 export function applySettings(settings: Settings): void {
   for (const { key } of KEYS) Object.assign(globalData, { [key]: settings[key] });
+  extras = {
+    teen_master_code: settings.teen_master_code,
+    hot_update_public_key: settings.hot_update_public_key,
+    test_screens: settings.test_screens,
+  };
 }
+
+/** The applied settings beyond `globalData`. */
+export const deploymentSettings = (): Readonly<ExtraSettings> => extras;
 
 type FetchSettings = (options: { url: string; responseType: 'json' }) => Promise<RequestResult>;
 

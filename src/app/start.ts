@@ -1,36 +1,42 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import '../assets/theme.css';
-import { isAppShown, onAppHide, onAppShow } from '../platform/device';
+import { getToken } from '../platform/credentials';
+import { registerResourceWorker } from '../platform/hotupdate';
 import { browserHistory, installNavigation } from '../platform/navigation';
 import { request } from '../platform/request';
-import { loadStorage, storage } from '../platform/storage';
-import NotFound from '../screens/common/NotFound.vue';
-import { App } from './App';
+import { loadStorage } from '../platform/storage';
+import type { App } from './App';
 import AppRoot from './AppRoot.vue';
 import { HOME_ROUTE, SCREENS, TABS } from './routes';
 import { applySettings, loadSettings } from './settings';
 import StartupFailure from './StartupFailure.vue';
 import { TEST_SCREENS } from './testScreens';
-import { upgradeCheck } from './upgrade';
-import { noUsageAccounting } from './usage';
 
-/** Settings first, then the store, then the application object and the screens. */
+// A screen like the others: it takes the services, so it loads with them, not with the first download.
+const NotFound = defineAsyncComponent(() => import('../screens/common/NotFound.vue'));
+
+/**
+ * Everything the first screen waits for is asked for at once: settings.json, the store, the code of
+ * the services and of the home screen. Then the launch (store-update check, handshake), then the screens.
+ */
 export async function startApp(host: Element): Promise<App | null> {
-  const loaded = await loadSettings(request);
+  // The worker keeps the shell that lets the next start work without a network; it registers once
+  // the first screen's requests are done.
+  registerResourceWorker();
+  const launching = import('./launch');
+  // Warms the module cache: the home screen's own load of its code then resolves at once.
+  SCREENS.find((screen) => screen.route === HOME_ROUTE)
+    ?.component?.()
+    .catch(() => undefined);
+  // Opens the credential store now: the handshake's token read would otherwise wait for the opening.
+  void getToken();
+  const [loaded] = await Promise.all([loadSettings(request), loadStorage()]);
   if (!loaded.ok) {
     console.error(`[start] ${loaded.error}`);
     createApp(StartupFailure, { detail: loaded.error }).mount(host);
     return null;
   }
   applySettings(loaded.settings);
-  await loadStorage();
-
-  const app = new App({ store: storage, accounting: noUsageAccounting, upgradeCheck, now: Date.now });
-  app.onLaunch();
-  // Started in a background tab, the app shows only when it becomes visible.
-  if (isAppShown()) app.onShow();
-  onAppShow(() => app.onShow());
-  onAppHide(() => app.onHide());
 
   installNavigation({
     screens: loaded.settings.test_screens ? [...SCREENS, ...TEST_SCREENS] : SCREENS,
@@ -39,6 +45,13 @@ export async function startApp(host: Element): Promise<App | null> {
     notFound: NotFound,
     history: browserHistory(),
   });
-  createApp(AppRoot).mount(host);
-  return app;
+  const launched = (await launching).launchApp();
+  launched.guardTeenLock();
+  // The mount is one long task: it waits until the handshake, which read the token just before this
+  // read, is on its way.
+  await getToken();
+  const root = createApp(AppRoot);
+  launched.provide(root);
+  root.mount(host);
+  return launched.app;
 }

@@ -1,6 +1,5 @@
 /**
- * The teen-mode usage accounting as the application object drives it. The real accounting keeps
- * today's total in the store; until it exists the app runs with `noUsageAccounting`.
+ * The teen-mode usage accounting as the application object drives it.
  */
 export interface UsageAccounting {
   /** At launch: starts a new day's total when the stored date is not today. */
@@ -10,9 +9,3 @@ export interface UsageAccounting {
   /** On hide and unload: adds the time since "tee_appStartTime" to today's total. */
   calculateAndStoreDuration(): void;
 }
-
-export const noUsageAccounting: UsageAccounting = {
-  initDurationTracking() {},
-  checkDuration() {},
-  calculateAndStoreDuration() {},
-};

@@ -124,6 +124,34 @@ describe('get_curl envelope handling', () => {
     expect(tokenAtCallback).toBe('');
   });
 
+  // The handshake may store a new token while a request that carried the old one is in flight.
+  it.each([
+    { name: 'the carried token is still stored', carried: 'old', stored: 'old', signedOut: true },
+    { name: 'a new token replaced it', carried: 'old', stored: 'new', signedOut: false },
+    { name: 'a token arrived after an anonymous request', carried: '', stored: 'new', signedOut: false },
+    { name: 'an anonymous request, still anonymous', carried: '', stored: '', signedOut: true },
+  ])('code -1 when $name', async ({ carried, stored, signedOut }) => {
+    for (const op of ['get_curl', 'get_upfiles'] as const) {
+      const world = fakeClient({
+        request: async () => {
+          world.token.value = stored;
+          return ok({ code: -1 });
+        },
+        uploadFile: async () => {
+          world.token.value = stored;
+          return ok({ code: -1, data: hex({}) });
+        },
+      });
+      world.token.value = carried;
+      const replies: ApiResponse[] = [];
+      if (op === 'get_curl') await world.http.get_curl('index/index', {}, (r) => replies.push(r));
+      else await world.http.get_upfiles('user/uppic', [], {}, (r) => replies.push(r));
+      expect(world.events, op).toEqual(signedOut ? ['removeToken', 'openLogin'] : []);
+      expect(world.token.value, op).toBe(signedOut ? '' : stored);
+      expect(replies, op).toEqual(op === 'get_curl' ? [{ code: -1 }] : []);
+    }
+  });
+
   it('treats a request that throws as a transport failure', async () => {
     const world = fakeClient({ request: () => Promise.reject(new Error('boom')) });
     const replies: ApiResponse[] = [];

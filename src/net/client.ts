@@ -13,7 +13,8 @@ export interface CryptoPort {
 
 export interface UploadEntry {
   name: string;
-  path: string;
+  /** A stored file path, or the picked file itself. */
+  path: string | Blob;
 }
 
 /** Everything the client needs from outside; the installer wires the platform in, tests wire fakes. */
@@ -73,7 +74,9 @@ export function createHttp(deps: ClientDeps): Http {
   }
 
   /** The signed set to send; the caller's own set is completed and signed the same way. */
-  async function prepare(fields: FieldSet): Promise<{ settings: ClientSettings; fields: FieldSet }> {
+  async function prepare(
+    fields: FieldSet,
+  ): Promise<{ settings: ClientSettings; fields: FieldSet; token: string }> {
     // What the caller asked for at the call goes out, though it may change its kept set (the next
     // page, say) while the token is being read.
     const sent = { ...fields };
@@ -85,15 +88,25 @@ export function createHttp(deps: ClientDeps): Http {
       addCommonFields(set, facts(), settings, token, now);
       signFields(set, settings.apikey, deps.crypto.md5Hex);
     }
-    return { settings, fields: sent };
+    return { settings, fields: sent, token };
   }
 
-  async function apply(outcome: Outcome, callback?: ApiCallback): Promise<void> {
-    if (outcome.hideLoading) deps.hideLoading();
-    if (outcome.signOut) {
-      await deps.removeToken().catch(() => deps.log('[http] could not remove the session token'));
-      deps.openLogin();
+  /**
+   * A −1 ends the session the request carried. When another token has been stored since (the
+   * handshake replaced a token the server had forgotten), that newer session stays.
+   */
+  async function signOut(carried: string): Promise<void> {
+    if ((await readToken()) !== carried) {
+      deps.log('[http] code -1 answered a replaced session token; the stored one stays');
+      return;
     }
+    await deps.removeToken().catch(() => deps.log('[http] could not remove the session token'));
+    deps.openLogin();
+  }
+
+  async function apply(outcome: Outcome, carried: string, callback?: ApiCallback): Promise<void> {
+    if (outcome.hideLoading) deps.hideLoading();
+    if (outcome.signOut) await signOut(carried);
     for (const toast of outcome.toasts) deps.toast(toast);
     if (outcome.reply) callback?.(outcome.reply);
   }
@@ -103,17 +116,17 @@ export function createHttp(deps: ClientDeps): Http {
     player: null,
 
     async get_curl(path, fields = {}, callback) {
-      const { settings, fields: sent } = await prepare(fields);
+      const { settings, fields: sent, token } = await prepare(fields);
       const result = await safely(() => deps.request({ url: settings.apiurl + path, data: sent }));
-      await apply(curlOutcome(result, path, decrypt), callback);
+      await apply(curlOutcome(result, path, decrypt), token, callback);
     },
 
     async get_upfiles(path, files, fields = {}, callback) {
-      const { settings, fields: sent } = await prepare(fields);
+      const { settings, fields: sent, token } = await prepare(fields);
       const result = await safely(() =>
         deps.uploadFile({ url: settings.apiurl + path, files, formData: sent }),
       );
-      await apply(uploadOutcome(result, decrypt), callback);
+      await apply(uploadOutcome(result, decrypt), token, callback);
     },
 
     async get_curl_nocode(path, fields = {}, callback) {

@@ -310,6 +310,8 @@ const cases: Case[] = [
     fields: () => ({ id: from('feedback/index', 'list', 3, 'id') }),
     needs: ['id', 'text', 'addtime', 'reply', 'reply_text'],
   },
+  // Last: it ends the guest's session.
+  { path: 'user/logout', who: 'guest' },
 ];
 
 /** Where a read value differs from what was sent; a value not sent (or null) is not compared. */

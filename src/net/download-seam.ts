@@ -18,7 +18,8 @@ export interface DownloadStore {
     id: string | number,
     xid: number,
     urls: string[],
-    callback?: (paths: string[]) => void,
+    /** `failed` is set when a picture could not be stored; the chapter has failed then. */
+    callback?: (paths: string[], failed?: ApiResponse) => void,
   ): void;
   get_down_pic(url: string, path: string, callback?: Done): void;
   get_add_dir(type: DownloadKind, id: string | number, xid: number, callback?: Done): void;

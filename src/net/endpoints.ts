@@ -20,6 +20,7 @@ import {
   readShareInfo,
   readShelfPage,
   readTexts,
+  readUpload,
   readUser,
 } from './records';
 import { asNumber, asRecord, asText, type Id } from './shape';
@@ -58,7 +59,8 @@ const comics = (data: unknown) => readPagedList(data, readComic);
 export const endpoints = {
   'init/uniapp': ep<None, ReturnType<typeof readInit>>(readInit),
   'init/ads': ep<None, ReturnType<typeof readAds>>(readAds),
-  'init/txt': ep<{ type: 'agreement' | 'privacy' | 'copyright' }, { txt: string }>(readTexts('txt')),
+  // Any type is passed on: the server answers an unknown one with the agreement.
+  'init/txt': ep<{ type: string }, { txt: string }>(readTexts('txt')),
   'init/contact': ep<None, { name: string; url: string }>(readTexts('name', 'url')),
 
   'book/index': ep<{ fid: Id }, ReturnType<typeof readFeed>>(readFeed),
@@ -108,6 +110,7 @@ export const endpoints = {
   'user/tel_login': ep<{ tel: string; code: string }, { token: string; name: string }>(
     readTexts('token', 'name'),
   ),
+  'user/logout': ep<None, undefined>(readNothing),
   'user/qiandao': ep<None, undefined>(readNothing),
   'user/share': ep<None, ReturnType<typeof readShareInfo>>(readShareInfo),
   'user/share_code': ep<{ code: string }, undefined>(readNothing),
@@ -154,8 +157,12 @@ export function createApi(http: Http): Api {
 }
 
 /** "user/uppic": the avatar upload through `get_upfiles`; answers the new avatar URL. */
-export function uploadAvatar(http: Http, path: string, callback?: (url: string) => void): Promise<void> {
+export function uploadAvatar(
+  http: Http,
+  path: string | Blob,
+  callback?: (url: string) => void,
+): Promise<void> {
   return http.get_upfiles('user/uppic', [{ name: 'file', path }], {}, (raw) =>
-    callback?.(asText(asRecord(raw.data)?.url) ?? ''),
+    callback?.(readUpload(raw.data).url),
   );
 }

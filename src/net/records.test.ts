@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createApi, type Answer } from './endpoints';
+import { createApi, uploadAvatar, type Answer } from './endpoints';
 import {
   hasMorePages,
   readBook,
+  readComic,
   readComicChapter,
   readFeed,
   readInit,
@@ -45,6 +46,11 @@ describe('record readers on hostile input', () => {
     expect(readBook(null).name).toBe('');
   });
 
+  it('reads the comic record with its word count', () => {
+    expect(readComic({ id: 3, text_num: 120000 })).toMatchObject({ id: 3, text_num: '120000', name: '' });
+    expect(readComic('x').text_num).toBe('');
+  });
+
   it.each([
     ['https://cdn.test/a.jpg', 'https://cdn.test/a.jpg'],
     ['/media/a.png', '/media/a.png'],
@@ -52,9 +58,15 @@ describe('record readers on hostile input', () => {
     [' JaVaScRiPt:alert(1)', ''],
     ['file:///etc/passwd', ''],
     [42, '42'],
-  ])('reads the picture %j as %j', (pic, read) => {
+  ])('reads the picture %j as %j', async (pic, read) => {
     expect(readBook({ pic }).pic).toBe(read);
     expect(readComicChapter({ image: [pic, null] }).image).toEqual(read ? [read] : []);
+    // The avatar an upload answers goes through the same filter.
+    const world = fakeClient();
+    world.answer = { ok: true, status: 200, data: { code: 1, data: { url: pic } } };
+    const urls: string[] = [];
+    await uploadAvatar(world.http, '_doc/avatar.png', (url) => urls.push(url));
+    expect(urls).toEqual([read]);
   });
 
   it('keeps null and malformed feed sections in place as empty ones', () => {

@@ -1,598 +1,300 @@
-// Types of the server's answer records and their readers. Every reader takes an untrusted value
-// and returns a complete record: display texts default to "", lists to [], the rest to undefined.
-import {
-  asBool,
-  asId,
-  asList,
-  asNumber,
-  asPictureList,
-  asPictureUrl,
-  asRecord,
-  asText,
-  asTextList,
-  type Id,
-  type Rec,
-} from './shape';
-
-const text = (value: unknown) => asText(value) ?? '';
-const picture = (value: unknown) => asPictureUrl(value) ?? '';
+// The server's answer records: each declared once as a reader (schema.ts), its type inferred from
+// it. Every reader takes an untrusted value and returns a complete record: display texts default
+// to "", lists to [], the rest to undefined.
+import { field as f, optionalRecord, record, type Infer } from './schema';
+import { asList, asRecord, asText, type Rec } from './shape';
 
 /** One ad placement. */
-export interface AdSlot {
-  type: number;
-  appid: string;
-  url: string;
-  pic: string;
-}
-
-export function readAdSlot(value: unknown): AdSlot | undefined {
-  const r = asRecord(value);
-  if (!r) return undefined;
-  return { type: asNumber(r.type) ?? 0, appid: text(r.appid), url: text(r.url), pic: picture(r.pic) };
-}
+export const readAdSlot = optionalRecord({
+  type: f.numberOr(0),
+  appid: f.text,
+  url: f.text,
+  pic: f.picture,
+});
+export type AdSlot = Infer<typeof readAdSlot>;
 
 /** The advertising configuration ("init/ads", and partly "book/info" and "book/read"). */
-export interface AdConfig {
-  adstype?: number;
-  ads_time?: number;
-  rewardedvideo?: AdSlot;
-  interstitial?: AdSlot;
-  banner?: AdSlot;
-  flow?: AdSlot;
-}
-
-export function readAdConfig(value: unknown): AdConfig | undefined {
-  const r = asRecord(value);
-  if (!r) return undefined;
-  return {
-    adstype: asNumber(r.adstype),
-    ads_time: asNumber(r.ads_time),
-    rewardedvideo: readAdSlot(r.rewardedvideo),
-    interstitial: readAdSlot(r.interstitial),
-    banner: readAdSlot(r.banner),
-    flow: readAdSlot(r.flow),
-  };
-}
+export const readAdConfig = optionalRecord({
+  adstype: f.number,
+  ads_time: f.number,
+  rewardedvideo: readAdSlot,
+  interstitial: readAdSlot,
+  banner: readAdSlot,
+  flow: readAdSlot,
+});
+export type AdConfig = Infer<typeof readAdConfig>;
 
 /** A recommended title in a detail record. */
-export interface TitleLink {
-  id?: Id;
-  name: string;
-  pic: string;
-  score: string;
-}
+const readTitleLink = record({ id: f.id, name: f.text, pic: f.picture, score: f.text });
+export type TitleLink = Infer<typeof readTitleLink>;
 
-function readTitleLink(r: Rec): TitleLink {
-  return { id: asId(r.id), name: text(r.name), pic: picture(r.pic), score: text(r.score) };
-}
+/** What novels and comics both carry. */
+const titleFields = {
+  id: f.id,
+  name: f.text,
+  pic: f.picture,
+  author: f.text,
+  cname: f.text,
+  state: f.text,
+  text: f.text,
+  text_num: f.text,
+  hits: f.text,
+  shits: f.text,
+  score: f.text,
+  zid: f.id,
+  page: f.number,
+  love: f.list(readTitleLink),
+  fav: f.number,
+  share_txt: f.text,
+};
 
 /** A novel; list items carry a subset, "book/info" the most. */
-export interface Book {
-  id?: Id;
-  name: string;
-  pic: string;
-  author: string;
-  cname: string;
-  state: string;
-  serialize: string;
-  text: string;
-  text_num: string;
-  hits: string;
-  shits: string;
-  score: string;
-  zname: string;
-  chapter_name: string;
-  chapter_text: string[];
-  chapter_xid?: Id;
-  chapter_id?: Id;
-  zid?: Id;
-  page?: number;
-  love: TitleLink[];
-  fav?: number;
-  share_txt: string;
+export const readBook = record({
+  ...titleFields,
+  serialize: f.text,
+  zname: f.text,
+  chapter_name: f.text,
+  chapter_text: f.texts,
+  chapter_xid: f.id,
+  chapter_id: f.id,
   /** 2: listening starts after a rewarded video. */
-  listen?: number;
-  ads?: AdConfig;
-}
-
-export function readBook(value: unknown): Book {
-  const r = asRecord(value) ?? {};
-  return {
-    id: asId(r.id),
-    name: text(r.name),
-    pic: picture(r.pic),
-    author: text(r.author),
-    cname: text(r.cname),
-    state: text(r.state),
-    serialize: text(r.serialize),
-    text: text(r.text),
-    text_num: text(r.text_num),
-    hits: text(r.hits),
-    shits: text(r.shits),
-    score: text(r.score),
-    zname: text(r.zname),
-    chapter_name: text(r.chapter_name),
-    chapter_text: asTextList(r.chapter_text),
-    chapter_xid: asId(r.chapter_xid),
-    chapter_id: asId(r.chapter_id),
-    zid: asId(r.zid),
-    page: asNumber(r.page),
-    love: asList(r.love, readTitleLink),
-    fav: asNumber(r.fav),
-    share_txt: text(r.share_txt),
-    listen: asNumber(r.listen),
-    ads: readAdConfig(r.ads),
-  };
-}
+  listen: f.number,
+  ads: readAdConfig,
+});
+export type Book = Infer<typeof readBook>;
 
 /** A comic; list items carry a subset, "comic/info" the most. */
-export interface Comic {
-  id?: Id;
-  name: string;
-  pic: string;
-  picx: string;
-  author: string;
-  cname: string;
-  state: string;
-  text: string;
-  hits: string;
-  shits: string;
-  score: string;
-  chapter_num: string;
-  love: TitleLink[];
-  fav?: number;
-  zid?: Id;
-  page?: number;
-  share_txt: string;
-  ads?: AdSlot;
-}
-
-export function readComic(value: unknown): Comic {
-  const r = asRecord(value) ?? {};
-  return {
-    id: asId(r.id),
-    name: text(r.name),
-    pic: picture(r.pic),
-    picx: picture(r.picx),
-    author: text(r.author),
-    cname: text(r.cname),
-    state: text(r.state),
-    text: text(r.text),
-    hits: text(r.hits),
-    shits: text(r.shits),
-    score: text(r.score),
-    chapter_num: text(r.chapter_num),
-    love: asList(r.love, readTitleLink),
-    fav: asNumber(r.fav),
-    zid: asId(r.zid),
-    page: asNumber(r.page),
-    share_txt: text(r.share_txt),
-    ads: readAdSlot(r.ads),
-  };
-}
+export const readComic = record({ ...titleFields, picx: f.picture, chapter_num: f.text, ads: readAdSlot });
+export type Comic = Infer<typeof readComic>;
 
 /** One row of a chapter directory: `zid` in novel directories, `id` in comic ones. */
-export interface ChapterEntry {
-  zid?: Id;
-  id?: Id;
-  name: string;
-  xid?: number;
-  pic: string;
+export const readChapterEntry = record({
+  zid: f.id,
+  id: f.id,
+  name: f.text,
+  xid: f.number,
+  pic: f.picture,
   /** -1: needs a logged-in user; 4 in the comic reader's own directory: stored on the device. */
-  pay?: number;
-}
-
-export function readChapterEntry(value: unknown): ChapterEntry {
-  const r = asRecord(value) ?? {};
-  return {
-    zid: asId(r.zid),
-    id: asId(r.id),
-    name: text(r.name),
-    xid: asNumber(r.xid),
-    pic: picture(r.pic),
-    pay: asNumber(r.pay),
-  };
-}
+  pay: f.number,
+});
+export type ChapterEntry = Infer<typeof readChapterEntry>;
 
 /** A paged list answer; more pages follow while `page` is below `pagejs`. */
-export interface PagedList<T> {
-  page: number;
-  pagejs: number;
-  list: T[];
+export function readPagedList<T>(value: unknown, read: (item: Rec) => T) {
+  return record({ page: f.numberOr(1), pagejs: f.numberOr(0), list: f.list(read) })(value);
 }
-
-export function readPagedList<T>(value: unknown, read: (item: Rec) => T): PagedList<T> {
-  const r = asRecord(value) ?? {};
-  return { page: asNumber(r.page) ?? 1, pagejs: asNumber(r.pagejs) ?? 0, list: asList(r.list, read) };
-}
+export type PagedList<T> = ReturnType<typeof readPagedList<T>>;
 
 export function hasMorePages(answer: Pick<PagedList<unknown>, 'page' | 'pagejs'>): boolean {
   return answer.page < answer.pagejs;
 }
 
 /** A home feed section: `book` in the novel feed, `comic` in the comic feed. */
-export interface FeedSection {
-  name: string;
-  book: Book[];
-  comic: Comic[];
-}
+const readFeedSection = record({ name: f.text, book: f.list(readBook), comic: f.list(readComic) });
+export type FeedSection = Infer<typeof readFeedSection>;
 
 export function readFeed(value: unknown): { list: FeedSection[] } {
-  const r = asRecord(value) ?? {};
+  const list = asRecord(value)?.list;
   // A null or malformed section still counts for the layout's positions, as an empty one.
-  const list = Array.isArray(r.list)
-    ? r.list.map((item) => {
-        const s = asRecord(item) ?? {};
-        return { name: text(s.name), book: asList(s.book, readBook), comic: asList(s.comic, readComic) };
-      })
-    : [];
-  return { list };
+  return { list: Array.isArray(list) ? list.map(readFeedSection) : [] };
 }
 
 /** A category with sample titles (the key is `book` for comics too). */
-export interface Category<T> {
-  id?: Id;
-  name: string;
-  book: T[];
+export function readCategories<T>(value: unknown, read: (item: Rec) => T) {
+  return record({ list: f.list(record({ id: f.id, name: f.text, book: f.list(read) })) })(value);
 }
-
-export function readCategories<T>(value: unknown, read: (item: Rec) => T): { list: Category<T>[] } {
-  const r = asRecord(value) ?? {};
-  return {
-    list: asList(r.list, (c) => ({ id: asId(c.id), name: text(c.name), book: asList(c.book, read) })),
-  };
-}
+export type Category<T> = ReturnType<typeof readCategories<T>>['list'][number];
 
 /** A chapter directory ("book/dir", "comic/dir"). */
-export interface Directory {
-  name: string;
-  nums: number;
-  list: ChapterEntry[];
-}
-
-export function readDirectory(value: unknown): Directory {
-  const r = asRecord(value) ?? {};
-  return { name: text(r.name), nums: asNumber(r.nums) ?? 0, list: asList(r.list, readChapterEntry) };
-}
+export const readDirectory = record({ name: f.text, nums: f.numberOr(0), list: f.list(readChapterEntry) });
+export type Directory = Infer<typeof readDirectory>;
 
 /** The start message and mode settings of the handshake. */
-export interface AgentConfig {
-  mode: string;
-  name: string;
-  start_msg_flag?: number;
-  start_msg_key: string;
-  start_msg_link: string;
+const readAgentConfig = optionalRecord({
+  mode: f.text,
+  name: f.text,
+  start_msg_flag: f.number,
+  start_msg_key: f.text,
+  start_msg_link: f.text,
   /** Minimum seconds between two showings. */
-  start_msg_duration: number;
-  start_msg_content: string;
-}
+  start_msg_duration: f.numberOr(0),
+  start_msg_content: f.text,
+});
+export type AgentConfig = Infer<typeof readAgentConfig>;
 
 /** The update record of the handshake; `show` is set by the app. */
-export interface UpdateRecord {
-  isupdate?: number;
-  wgturl: string;
-  downurl: string;
-  ver: string;
-  text: string[];
+export const readUpdate = optionalRecord({
+  isupdate: f.number,
+  wgturl: f.text,
+  downurl: f.text,
+  ver: f.text,
+  // One line may come as a text.
+  text: (value: unknown) => (typeof value === 'string' ? [value] : f.texts(value)),
   /** 2: forced. */
-  force: number;
-  show: boolean;
-}
-
-export function readUpdate(value: unknown): UpdateRecord | undefined {
-  const r = asRecord(value);
-  if (!r) return undefined;
-  const lines = typeof r.text === 'string' ? [r.text] : asTextList(r.text);
-  return {
-    isupdate: asNumber(r.isupdate),
-    wgturl: text(r.wgturl),
-    downurl: text(r.downurl),
-    ver: text(r.ver),
-    text: lines,
-    force: asNumber(r.force) ?? 0,
-    show: false,
-  };
-}
+  force: f.numberOr(0),
+  show: f.fixed<boolean>(false),
+});
+export type UpdateRecord = Infer<typeof readUpdate>;
 
 /** The answer of the start-up handshake "init/uniapp". */
-export interface InitAnswer {
-  agent_config?: AgentConfig;
-  user?: { token: string; name: string };
-  share_text?: string;
-  share_url?: string;
-  update?: UpdateRecord;
-}
-
-export function readInit(value: unknown): InitAnswer {
-  const r = asRecord(value) ?? {};
-  const agent = asRecord(r.agent_config);
-  const user = asRecord(r.user);
-  return {
-    agent_config: agent && {
-      mode: text(agent.mode),
-      name: text(agent.name),
-      start_msg_flag: asNumber(agent.start_msg_flag),
-      start_msg_key: text(agent.start_msg_key),
-      start_msg_link: text(agent.start_msg_link),
-      start_msg_duration: asNumber(agent.start_msg_duration) ?? 0,
-      start_msg_content: text(agent.start_msg_content),
-    },
-    user: user && { token: text(user.token), name: text(user.name) },
-    share_text: asText(r.share_text),
-    share_url: asText(r.share_url),
-    update: readUpdate(r.update),
-  };
-}
+export const readInit = record({
+  agent_config: readAgentConfig,
+  user: optionalRecord({ token: f.text, name: f.text }),
+  share_text: f.optionalText,
+  share_url: f.optionalText,
+  update: readUpdate,
+});
+export type InitAnswer = Infer<typeof readInit>;
 
 /** The store-update check's `data` (plain JSON). */
-export interface UpgradeAnswer {
-  can_upgrade: boolean;
-  force_upgrade: boolean;
-  appstore_url: string;
-}
-
-export function readUpgrade(value: unknown): UpgradeAnswer {
-  const r = asRecord(value) ?? {};
-  return {
-    can_upgrade: asBool(r.can_upgrade) ?? false,
-    force_upgrade: asBool(r.force_upgrade) ?? false,
-    appstore_url: text(r.appstore_url),
-  };
-}
+export const readUpgrade = record({
+  can_upgrade: f.boolOr(false),
+  force_upgrade: f.boolOr(false),
+  appstore_url: f.text,
+});
+export type UpgradeAnswer = Infer<typeof readUpgrade>;
 
 /** "book/read": one chapter of a novel. */
-export interface BookChapter {
-  btext: { name: string; text: string[] };
-  szid?: Id;
-  xzid?: Id;
-  ads?: AdConfig;
-  fav?: number;
-  share_txt: string;
-}
-
-export function readBookChapter(value: unknown): BookChapter {
-  const r = asRecord(value) ?? {};
-  const b = asRecord(r.btext) ?? {};
-  return {
-    btext: { name: text(b.name), text: asTextList(b.text) },
-    szid: asId(r.szid),
-    xzid: asId(r.xzid),
-    ads: readAdConfig(r.ads),
-    fav: asNumber(r.fav),
-    share_txt: text(r.share_txt),
-  };
-}
+export const readBookChapter = record({
+  btext: record({ name: f.text, text: f.texts }),
+  szid: f.id,
+  xzid: f.id,
+  ads: readAdConfig,
+  fav: f.number,
+  share_txt: f.text,
+});
+export type BookChapter = Infer<typeof readBookChapter>;
 
 /** "comic/pic": the pictures of one comic chapter. */
-export interface ComicChapter {
-  bname: string;
-  zid?: Id;
-  name: string;
-  image: string[];
-  fav?: number;
-}
-
-export function readComicChapter(value: unknown): ComicChapter {
-  const r = asRecord(value) ?? {};
-  return {
-    bname: text(r.bname),
-    zid: asId(r.zid),
-    name: text(r.name),
-    image: asPictureList(r.image),
-    fav: asNumber(r.fav),
-  };
-}
+export const readComicChapter = record({
+  bname: f.text,
+  zid: f.id,
+  name: f.text,
+  image: f.pictures,
+  fav: f.number,
+});
+export type ComicChapter = Infer<typeof readComicChapter>;
 
 /** "listen/index": the listening screen's book facts and voices. */
-export interface ListenIndex {
-  fav?: number;
-  chapter_num: number;
-  perlist: { id?: Id; name: string }[];
-}
-
-export function readListenIndex(value: unknown): ListenIndex {
-  const r = asRecord(value) ?? {};
-  return {
-    fav: asNumber(r.fav),
-    chapter_num: asNumber(r.chapter_num) ?? 0,
-    perlist: asList(r.perlist, (p) => ({ id: asId(p.id), name: text(p.name) })),
-  };
-}
+export const readListenIndex = record({
+  fav: f.number,
+  chapter_num: f.numberOr(0),
+  perlist: f.list(record({ id: f.id, name: f.text })),
+});
+export type ListenIndex = Infer<typeof readListenIndex>;
 
 /** "listen/info": the piece details (read by the audio service after its own decryption). */
-export interface ListenInfo {
-  sid?: Id;
-  xid?: Id;
-  spay?: number;
-  xpay?: number;
-  limit?: number;
-  name: string;
-  author: string;
-}
-
-export function readListenInfo(value: unknown): ListenInfo {
-  const r = asRecord(value) ?? {};
-  return {
-    sid: asId(r.sid),
-    xid: asId(r.xid),
-    spay: asNumber(r.spay),
-    xpay: asNumber(r.xpay),
-    limit: asNumber(r.limit),
-    name: text(r.name),
-    author: text(r.author),
-  };
-}
+export const readListenInfo = record({
+  sid: f.id,
+  xid: f.id,
+  spay: f.number,
+  xpay: f.number,
+  limit: f.number,
+  name: f.text,
+  author: f.text,
+});
+export type ListenInfo = Infer<typeof readListenInfo>;
 
 /** A bookshelf or reading-record row; novel rows use the `book_` names, comic rows the `comic_` ones. */
-export interface ShelfRow {
-  book_id?: Id;
-  book_pic: string;
-  book_name: string;
-  comic_id?: Id;
-  comic_pic: string;
-  comic_name: string;
-  chapter_name: string;
-  new_chapter_name: string;
-  record_name: string;
-}
-
-function readShelfRow(r: Rec): ShelfRow {
-  return {
-    book_id: asId(r.book_id),
-    book_pic: picture(r.book_pic),
-    book_name: text(r.book_name),
-    comic_id: asId(r.comic_id),
-    comic_pic: picture(r.comic_pic),
-    comic_name: text(r.comic_name),
-    chapter_name: text(r.chapter_name),
-    new_chapter_name: text(r.new_chapter_name),
-    record_name: text(r.record_name),
-  };
-}
+const readShelfRow = record({
+  book_id: f.id,
+  book_pic: f.picture,
+  book_name: f.text,
+  comic_id: f.id,
+  comic_pic: f.picture,
+  comic_name: f.text,
+  chapter_name: f.text,
+  new_chapter_name: f.text,
+  record_name: f.text,
+});
+export type ShelfRow = Infer<typeof readShelfRow>;
 
 /** "cases/book", "cases/comic": a bookshelf page; `ads` only with page 1. */
-export interface ShelfPage {
-  page: number;
-  pageload: boolean;
-  list: ShelfRow[];
-  ads?: AdSlot;
-}
-
-export function readShelfPage(value: unknown): ShelfPage {
-  const r = asRecord(value) ?? {};
-  return {
-    page: asNumber(r.page) ?? 1,
-    pageload: asBool(r.pageload) ?? false,
-    list: asList(r.list, readShelfRow),
-    ads: readAdSlot(r.ads),
-  };
-}
+export const readShelfPage = record({
+  page: f.numberOr(1),
+  pageload: f.boolOr(false),
+  list: f.list(readShelfRow),
+  ads: readAdSlot,
+});
+export type ShelfPage = Infer<typeof readShelfPage>;
 
 export function readRecordPage(value: unknown): PagedList<ShelfRow> {
   return readPagedList(value, readShelfRow);
 }
 
-/** "down/comic": the record is stored whole; these are the fields the store reads. */
-export interface DownloadTitle {
-  raw: Rec;
-  nums: number;
-  pic: string;
-  name: string;
-}
+/** "down/comic": the record is stored whole (`raw`); these are the fields the store reads. */
+const readDownloadFields = record({ nums: f.numberOr(0), pic: f.picture, name: f.text });
+export type DownloadTitle = Infer<typeof readDownloadFields> & { raw: Rec };
 
 export function readDownloadTitle(value: unknown): DownloadTitle {
   const raw = asRecord(value) ?? {};
-  return { raw, nums: asNumber(raw.nums) ?? 0, pic: picture(raw.pic), name: text(raw.name) };
+  return { raw, ...readDownloadFields(raw) };
 }
 
-/** One chapter of "down/comic_chapter", stored whole. */
-export interface DownloadChapter {
-  raw: Rec;
-  id?: Id;
-  xid: number;
-  mid?: Id;
-  name: string;
-  image: string[];
-}
+/** One chapter of "down/comic_chapter", stored whole (`raw`). */
+const readDownloadChapterFields = record({
+  id: f.id,
+  xid: f.numberOr(0),
+  mid: f.id,
+  name: f.text,
+  image: f.pictures,
+});
+export type DownloadChapter = Infer<typeof readDownloadChapterFields> & { raw: Rec };
 
 export function readDownloadChapters(value: unknown): { list: DownloadChapter[] } {
-  const r = asRecord(value) ?? {};
-  return {
-    list: asList(r.list, (c) => ({
-      raw: c,
-      id: asId(c.id),
-      xid: asNumber(c.xid) ?? 0,
-      mid: asId(c.mid),
-      name: text(c.name),
-      image: asPictureList(c.image),
-    })),
-  };
+  return { list: asList(asRecord(value)?.list, (c) => ({ raw: c, ...readDownloadChapterFields(c) })) };
 }
 
 /** "user/index": the user record. */
-export interface UserRecord {
+export const readUser = record({
   /** 0 when there is no account. */
-  id?: Id;
-  name: string;
-  pic: string;
-  tel: string;
-  email: string;
+  id: f.id,
+  name: f.text,
+  pic: f.picture,
+  tel: f.text,
+  email: f.text,
   /** 0 when no inviter is bound. */
-  fid?: Id;
-  cion: number;
-  qdnum: number;
-  qdznum: number;
+  fid: f.id,
+  cion: f.numberOr(0),
+  qdnum: f.numberOr(0),
+  qdznum: f.numberOr(0),
   /** 1 when signed in today. */
-  qdday?: number;
-  qdlist: { day: string; cion: string }[];
-}
-
-export function readUser(value: unknown): UserRecord {
-  const r = asRecord(value) ?? {};
-  return {
-    id: asId(r.id),
-    name: text(r.name),
-    pic: picture(r.pic),
-    tel: text(r.tel),
-    email: text(r.email),
-    fid: asId(r.fid),
-    cion: asNumber(r.cion) ?? 0,
-    qdnum: asNumber(r.qdnum) ?? 0,
-    qdznum: asNumber(r.qdznum) ?? 0,
-    qdday: asNumber(r.qdday),
-    qdlist: asList(r.qdlist, (d) => ({ day: text(d.day), cion: text(d.cion) })),
-  };
-}
+  qdday: f.number,
+  qdlist: f.list(record({ day: f.text, cion: f.text })),
+});
+export type UserRecord = Infer<typeof readUser>;
 
 /** "user/share": the invitation facts. */
-export interface ShareInfo {
+export const readShareInfo = record({
   /** 0 while the user has entered no inviter's code. */
-  iscode?: number;
-  share_code: string;
-  nums: number;
-  share_coin: string;
-  share_url: string;
-  share_txt: string;
-}
-
-export function readShareInfo(value: unknown): ShareInfo {
-  const r = asRecord(value) ?? {};
-  return {
-    iscode: asNumber(r.iscode),
-    share_code: text(r.share_code),
-    nums: asNumber(r.nums) ?? 0,
-    share_coin: text(r.share_coin),
-    share_url: text(r.share_url),
-    share_txt: text(r.share_txt),
-  };
-}
+  iscode: f.number,
+  share_code: f.text,
+  nums: f.numberOr(0),
+  share_coin: f.text,
+  share_url: f.text,
+  share_txt: f.text,
+});
+export type ShareInfo = Infer<typeof readShareInfo>;
 
 /** A feedback item; the detail adds `reply_text`. */
-export interface FeedbackItem {
-  id?: Id;
-  text: string;
-  addtime: string;
+export const readFeedback = record({
+  id: f.id,
+  text: f.text,
+  addtime: f.text,
   /** 0 unanswered, 1 answered. */
-  reply?: number;
-  reply_text: string;
-}
+  reply: f.number,
+  reply_text: f.text,
+});
+export type FeedbackItem = Infer<typeof readFeedback>;
 
-export function readFeedback(value: unknown): FeedbackItem {
-  const r = asRecord(value) ?? {};
-  return {
-    id: asId(r.id),
-    text: text(r.text),
-    addtime: text(r.addtime),
-    reply: asNumber(r.reply),
-    reply_text: text(r.reply_text),
-  };
-}
+/** "user/uppic": the new avatar, a picture address like any other. */
+export const readUpload = record({ url: f.picture });
 
-/** Single texts: "init/txt" `txt`, "init/contact" `name` and `url`, "user/uppic" `url`, "user/*_verify" `ckey`. */
+/** Single texts: "init/txt" `txt`, "init/contact" `name` and `url`, "user/*_verify" `ckey`. */
 export function readTexts<K extends string>(...keys: K[]): (value: unknown) => Record<K, string> {
   return (value) => {
     const r = asRecord(value) ?? {};
-    return Object.fromEntries(keys.map((k) => [k, text(r[k])])) as Record<K, string>;
+    return Object.fromEntries(keys.map((k) => [k, asText(r[k]) ?? ''])) as Record<K, string>;
   };
 }
 

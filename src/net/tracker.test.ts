@@ -28,6 +28,8 @@ function tracker(pages: TrackedPage[], overrides: Partial<TrackerDeps> = {}) {
 }
 
 const home: TrackedPage = { route: 'pages/index/index', options: {} };
+const shelf: TrackedPage = { route: 'pages/cases/index', options: {} };
+const detail: TrackedPage = { route: 'pages/book/info', options: { id: '1' } };
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('$sendTacker', () => {
@@ -51,6 +53,17 @@ describe('$sendTacker', () => {
     expect(params.get('urlref')).toBe('');
     expect(params.get('ua')).toBe('');
     expect(params.get('url')).toBe('/pages/index/index');
+  });
+
+  it.each<[string, TrackedPage[], string, string]>([
+    ['under a screen opened since', [home, shelf, detail], '/pages/cases/index', '/pages/index/index'],
+    ['after its tab was left again', [home], '/pages/cases/index', ''],
+  ])('reports the calling screen %s, not the one on top', async (_, stack, url, urlref) => {
+    const { send, posted } = tracker(stack);
+    send({ action_name: '我的书架', page: shelf });
+    await flush();
+    const params = new URL(posted[0]).searchParams;
+    expect([params.get('url'), params.get('urlref')]).toEqual([url, urlref]);
   });
 
   it('encodes route values holding & and = twice over, so they arrive intact', async () => {

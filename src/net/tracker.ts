@@ -73,10 +73,21 @@ export function trackerQuery(input: {
   return params.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
 }
 
-export type SendTracker = (view: { action_name: string }) => void;
+/**
+ * `page`: the reporting screen. Given, the view is its own even when another screen has come on top
+ * before the report goes out (a tab left again before its code had loaded); otherwise the top screen.
+ */
+export type SendTracker = (view: { action_name: string; page?: TrackedPage }) => void;
+
+/** The stack up to the reporting screen; one no longer on it reports alone. */
+export function reportedPages(stack: readonly TrackedPage[], page?: TrackedPage): readonly TrackedPage[] {
+  if (!page) return stack;
+  const at = stack.indexOf(page);
+  return at < 0 ? [page] : stack.slice(0, at + 1);
+}
 
 export function createTracker(deps: TrackerDeps): SendTracker {
-  return ({ action_name }) => {
+  return ({ action_name, page }) => {
     const { analysis_url, analysis_id } = deps.settings();
     if (!analysis_url) return;
     deps.systemInfo().then(
@@ -85,7 +96,7 @@ export function createTracker(deps: TrackerDeps): SendTracker {
         const query = trackerQuery({
           analysis_id,
           action_name,
-          pages: deps.pages(),
+          pages: reportedPages(deps.pages(), page),
           device,
           random: deps.random(),
           time: deps.now(),

@@ -24,7 +24,8 @@ describe('getSystemInfo', () => {
     expect(first.deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(getSystemInfo().deviceId).toBe(first.deviceId);
     expect(storage.get(DEVICE_ID_KEY)).toBe(first.deviceId);
-    expect(first.resourceVersion).toBe('1.0.0');
+    // Without one, the build's own version from package.json.
+    expect(first.resourceVersion).toBe('1.0.13');
     // An installed hot update stamps its version into the page.
     const meta = Object.assign(document.createElement('meta'), {
       name: 'resource-version',

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearCache, getCacheSize, openURL, qrCodeDataUrl, setClipboardData, share } from './system';
+import { qrCodeDataUrl } from './qrCode';
+import { clearCache, getCacheSize, openURL, setClipboardData, share } from './system';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,7 +1,6 @@
-// The system services screens ask for: outside links, sharing, clipboard, rich text, web cache, pictures, QR codes.
-import DOMPurify from 'dompurify';
-import QRCode from 'qrcode';
-import type { TrustedHTML, TrustedTypePolicy, TrustedTypePolicyFactory } from 'trusted-types/lib';
+// The system services screens ask for: outside links, sharing, clipboard, web cache, pictures.
+// Rich text (richText.ts) and QR codes (qrCode.ts) live apart: their libraries load with the screens
+// that use them, not with the first screen.
 import { isResourceCache } from './hotupdate/cacheNames';
 
 /** Opens an http(s) address outside the app; any other scheme, or a malformed address, is refused. */
@@ -84,52 +83,6 @@ export async function share(content: ShareContent): Promise<ShareResult> {
   return (await setClipboardData(text)) ? 'copied' : 'failed';
 }
 
-// One policy for sanitised markup; only DOMPurify's output passes through it.
-let htmlPolicy: TrustedTypePolicy | null | undefined;
-
-const refuseScript = (): string => {
-  throw new TypeError('rich text may not carry scripts');
-};
-
-function trustedPolicy(): TrustedTypePolicy | null {
-  if (htmlPolicy !== undefined) return htmlPolicy;
-  const factory = (globalThis as { trustedTypes?: TrustedTypePolicyFactory }).trustedTypes;
-  htmlPolicy =
-    factory?.createPolicy('mozhou-html', {
-      createHTML: (sanitised: string) => sanitised,
-      createScript: refuseScript,
-      createScriptURL: refuseScript,
-    }) ?? null;
-  return htmlPolicy;
-}
-
-let linksHooked = false;
-
-// A link in server markup would otherwise replace the whole app with its page, in a view without an
-// address bar to tell the user they have left; it opens outside the app instead.
-function openLinksOutside(): void {
-  if (linksHooked) return;
-  linksHooked = true;
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName !== 'A' || !node.hasAttribute('href')) return;
-    node.setAttribute('target', '_blank');
-    node.setAttribute('rel', 'noopener noreferrer');
-  });
-}
-
-/** Server markup made safe to show; TrustedHTML where the browser enforces Trusted Types. */
-export function sanitizeHtml(html: string): string | TrustedHTML {
-  // DOMPurify hands back its input untouched where it cannot parse; show nothing rather than that.
-  if (!DOMPurify.isSupported) return '';
-  openLinksOutside();
-  // A style element would restyle every screen of the app, not only the markup it came with; form controls
-  // have no place in rich text and would let the markup ask for input and post it elsewhere.
-  const config = { FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'textarea'] };
-  const policy = trustedPolicy();
-  if (!policy) return DOMPurify.sanitize(html, config);
-  return DOMPurify.sanitize(html, { ...config, RETURN_TRUSTED_TYPE: true, TRUSTED_TYPES_POLICY: policy });
-}
-
 // The installed resources also live in Cache Storage; they are the app itself, not web cache.
 async function webCacheNames(): Promise<string[]> {
   if (!globalThis.caches) return [];
@@ -183,38 +136,4 @@ export function pickImage(): Promise<File | null> {
     document.body.appendChild(input);
     input.click();
   });
-}
-
-export interface QrOptions {
-  /** Side in CSS px. */
-  size: number;
-  margin?: number;
-}
-
-// The encoder refuses a text too long for a QR code; screens get a result, not an exception.
-const QR_LEVEL = 'M';
-
-/** False when the text cannot be drawn. */
-export async function drawQrCode(
-  canvas: HTMLCanvasElement,
-  text: string,
-  { size, margin = 1 }: QrOptions,
-): Promise<boolean> {
-  try {
-    await QRCode.toCanvas(canvas, text, { width: size, margin, errorCorrectionLevel: QR_LEVEL });
-    return true;
-  } catch (err) {
-    console.warn('[system] QR code not drawn:', err);
-    return false;
-  }
-}
-
-/** A PNG data URL; empty when the text cannot be drawn. */
-export async function qrCodeDataUrl(text: string, { size, margin = 1 }: QrOptions): Promise<string> {
-  try {
-    return await QRCode.toDataURL(text, { width: size, margin, errorCorrectionLevel: QR_LEVEL });
-  } catch (err) {
-    console.warn('[system] QR code not drawn:', err);
-    return '';
-  }
 }

@@ -15,10 +15,10 @@ afterEach(() => {
 
 describe('installedResourceVersion', () => {
   it.each([
-    [null, '1.0.0'],
+    [null, '1.0.13'],
     ['1.0.14', '1.0.14'],
-    ['', '1.0.0'],
-    ['1.0.14<script>', '1.0.0'],
+    ['', '1.0.13'],
+    ['1.0.14<script>', '1.0.13'],
   ])('reads %s as %s', (declared, version) => {
     if (declared !== null) declareVersion(declared);
     expect(installedResourceVersion()).toBe(version);

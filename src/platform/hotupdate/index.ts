@@ -45,9 +45,38 @@ function workerScriptUrl(): string {
   return workerUrlPolicy.createScriptURL(url) as string;
 }
 
+/** Registers the resource worker, which also keeps the app shell for starts without a network. */
+function register(): Promise<unknown> {
+  return navigator.serviceWorker.register(workerScriptUrl(), { scope: './', type: 'module' });
+}
+
+/** How long an idle moment may be waited for before the worker registers anyway. */
+const REGISTER_IDLE_TIMEOUT_MS = 3000;
+
+/**
+ * At every start of the built app; the dev server has no sw.js. Never throws. The worker's install
+ * fetches every file of the shell, so it waits until the page has loaded and the main thread is idle
+ * instead of competing with the first screen's own requests.
+ */
+export function registerResourceWorker(): void {
+  // Spelled out: the worker's own type check runs without the build's client types.
+  const built = (import.meta as { env?: { PROD?: boolean } }).env?.PROD;
+  if (!built || !('serviceWorker' in navigator)) return;
+  const go = () =>
+    void register().catch((err: unknown) =>
+      console.warn('[hotupdate] the resource worker did not register:', err),
+    );
+  const whenIdle = () =>
+    'requestIdleCallback' in window
+      ? requestIdleCallback(go, { timeout: REGISTER_IDLE_TIMEOUT_MS })
+      : setTimeout(go, 0);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
 async function askWorker(request: HotUpdateRequest): Promise<HotUpdateReply> {
   const container = navigator.serviceWorker;
-  await container.register(workerScriptUrl(), { scope: './', type: 'module' });
+  await register();
   const { active } = await container.ready;
   if (!active) return { ok: false, reason: 'no active worker' };
   const channel = new MessageChannel();

@@ -1,8 +1,11 @@
 /** A resource version such as "1.0.14": dot-separated whole numbers. */
 const VERSION_PATTERN = /^\d{1,9}(\.\d{1,9}){0,3}$/;
 
-/** The version of the resources a fresh installation runs. */
-export const BASE_RESOURCE_VERSION = '1.0.0';
+/** The build's own version from package.json, set by the build (and the unit tests' config). */
+declare const __APP_VERSION__: string;
+
+/** The version of the resources the deployed build carries, and so of a fresh installation. */
+export const BASE_RESOURCE_VERSION = __APP_VERSION__;
 
 export function isResourceVersion(text: unknown): text is string {
   return typeof text === 'string' && VERSION_PATTERN.test(text);

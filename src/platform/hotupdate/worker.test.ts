@@ -51,6 +51,10 @@ interface Worker {
   open(): Promise<string>;
   /** Hands the worker a package URL as the page does and returns its reply. */
   offer(url: string): Promise<unknown>;
+  /** Runs the worker's install or activate step to its end. */
+  lifecycle(type: 'install' | 'activate'): Promise<void>;
+  /** What the worker answers for a path of the scope; undefined when it lets the request pass. */
+  get(path: string): Promise<string | undefined>;
 }
 
 let keys: CryptoKeyPair;
@@ -88,7 +92,7 @@ async function leaveInstalled(caches: FakeCacheStorage, version: string, held: s
 /** Starts the worker over `caches` with the deployment (settings, its own page, packages) behind fetch. */
 async function startWorker(caches: FakeCacheStorage): Promise<Worker> {
   const packages = new Map<string, { bytes: Uint8Array; signature: string }>();
-  for (const version of ['1.0.14', '1.0.15']) packages.set(version, await signedPackage(version));
+  for (const version of ['1.0.13', '1.0.14', '1.0.15']) packages.set(version, await signedPackage(version));
   vi.stubGlobal('caches', caches);
   vi.stubGlobal('fetch', async (input: string | Request) => {
     const url = typeof input === 'string' ? input : input.url;
@@ -117,6 +121,19 @@ async function startWorker(caches: FakeCacheStorage): Promise<Worker> {
       listeners.get('fetch')!({ request, respondWith: (r: Promise<Response>) => (answer = r) });
       return (await (answer ?? fetch(request))).text().then((html) => /<body>(.*)<\/body>/.exec(html)![1]);
     },
+    async lifecycle(type) {
+      let step: Promise<unknown> = Promise.resolve();
+      listeners.get(type)!({ waitUntil: (p: Promise<unknown>) => (step = p) });
+      await step;
+    },
+    async get(path) {
+      let answer: Promise<Response> | undefined;
+      listeners.get('fetch')!({
+        request: new Request(SCOPE + path),
+        respondWith: (r: Promise<Response>) => (answer = r),
+      });
+      return answer && (await answer).text();
+    },
     async offer(url) {
       return new Promise((resolve) => {
         const port = { postMessage: resolve };
@@ -129,6 +146,61 @@ async function startWorker(caches: FakeCacheStorage): Promise<Worker> {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.doUnmock('./version');
+  vi.doUnmock('./shell');
+});
+
+describe('the app shell', () => {
+  async function withShell(files: string[]) {
+    vi.doMock('./shell', async (original) => ({
+      ...(await original<typeof import('./shell')>()),
+      builtShellFiles: () => files,
+    }));
+    const caches = new FakeCacheStorage();
+    const worker = await startWorker(caches);
+    const online = globalThis.fetch;
+    const offline = () =>
+      vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('Failed to fetch')));
+    return { worker, caches, offline, online: () => vi.stubGlobal('fetch', online) };
+  }
+
+  it('keeps the page, the settings and the built files at install and serves them with no network', async () => {
+    const { worker, caches, offline } = await withShell(['index.html', 'assets/书.js']);
+    vi.stubGlobal('fetch', async (input: string | Request) => {
+      const url = typeof input === 'string' ? input : input.url;
+      if (url === SCOPE) return new Response(BUILT_IN);
+      if (url === `${SCOPE}settings.json`) return Response.json({ apikey: 'k' });
+      if (url === `${SCOPE}assets/%E4%B9%A6.js` || url === `${SCOPE}assets/书.js`)
+        return new Response('code');
+      return new Response('Not Found', { status: 404 });
+    });
+    await worker.lifecycle('install');
+    offline();
+    expect(await worker.open()).toBe('built-in');
+    expect(await worker.get('settings.json')).toBe('{"apikey":"k"}');
+    expect(await worker.get('assets/书.js')).toBe('code');
+    // Anything the build did not make passes by.
+    expect(await worker.get('media/comic/1/0.svg')).toBeUndefined();
+    expect((await caches.keys()).filter((n) => n.startsWith('mozhou-shell-'))).toHaveLength(1);
+  });
+
+  it('keeps the worker before it when the shell cannot be fetched whole, and drops older shells on activate', async () => {
+    const { worker, caches } = await withShell(['index.html', 'assets/missing.js']);
+    await (await caches.open('mozhou-shell-old')).put(`${SCOPE}index.html`, new Response('old'));
+    await expect(worker.lifecycle('install')).rejects.toThrow(/HTTP 404/);
+    expect(await caches.keys()).not.toContainEqual(expect.stringMatching(/^mozhou-shell-(?!old)/));
+    await worker.lifecycle('activate');
+    expect(await caches.keys()).not.toContain('mozhou-shell-old');
+  });
+
+  it('refreshes the kept settings whenever the network answers', async () => {
+    const { worker, offline } = await withShell(['index.html']);
+    await worker.lifecycle('install');
+    vi.stubGlobal('fetch', async () => Response.json({ apikey: 'new' }));
+    expect(await worker.get('settings.json')).toBe('{"apikey":"new"}');
+    await new Promise((r) => setTimeout(r, 0));
+    offline();
+    expect(await worker.get('settings.json')).toBe('{"apikey":"new"}');
+  });
 });
 
 describe('resource worker at start', () => {
@@ -163,6 +235,19 @@ describe('resource worker at start', () => {
     const worker = await startWorker(caches);
     expect(await worker.open()).toBe('installed');
     expect(await caches.keys()).toEqual(['mozhou-hotupdate', 'mozhou-hotupdate-1.0.14']);
+  });
+
+  it("forgets a set older than the deployed build, and refuses a package no higher than the build's own version", async () => {
+    const caches = new FakeCacheStorage();
+    // Installed by a hot update before this build (package.json's 1.0.13) was deployed in full.
+    await leaveInstalled(caches, '1.0.12', ['index.html']);
+    const worker = await startWorker(caches);
+    expect(await worker.open()).toBe('built-in');
+    expect(await caches.keys()).toEqual(['mozhou-hotupdate']);
+    expect(await worker.offer(`${SCOPE}hotupdate/1.0.13.pkg`)).toEqual({
+      ok: false,
+      reason: 'version 1.0.13 is not higher than the installed 1.0.13',
+    });
   });
 
   it('drops a set that a new deployment has caught up with', async () => {

@@ -1,9 +1,11 @@
 // The resource worker (built as the root-scope sw.js): installs verified hot-update packages into Cache
-// Storage and serves the installed set; everything it does not hold goes to the network untouched.
-import { RECORD_CACHE, SET_CACHE_PREFIX } from './cacheNames';
+// Storage and serves the installed set; keeps the built app shell so the app starts with no network;
+// everything else goes to the network untouched.
+import { RECORD_CACHE, SET_CACHE_PREFIX, SHELL_CACHE_PREFIX } from './cacheNames';
 import { checkPackage } from './package';
 import type { HotUpdateReply, HotUpdateRequest } from './protocol';
 import { installedFiles, requestedPath } from './serving';
+import { builtShellFiles, SETTINGS_PATH, shellCacheName, shellStrategy } from './shell';
 import { BASE_RESOURCE_VERSION, isHigherVersion } from './version';
 
 // The service-worker globals, as far as this worker uses them (the app's type library is the DOM one).
@@ -97,7 +99,64 @@ async function serveInstalled(path: string, request: Request): Promise<Response>
     const left = await readInstalled();
     if (current === set) current = left;
   }
-  return fetch(request);
+  return serveShell(path, request);
+}
+
+const shellFiles = builtShellFiles();
+const shellCache = shellCacheName(shellFiles);
+
+/** The build's own files, from the network or, without one, from the shell kept at install. */
+async function serveShell(path: string, request: Request): Promise<Response> {
+  const strategy = shellStrategy(path, shellFiles);
+  if (!strategy) return fetch(request);
+  const key = scope + path;
+  if (strategy === 'cache-first') {
+    const hit = await caches
+      .open(shellCache)
+      .then((cache) => cache.match(key))
+      .catch(() => undefined);
+    return hit ?? fetch(request);
+  }
+  try {
+    const response = await fetch(request);
+    if (path === SETTINGS_PATH && response.ok) {
+      // The settings the next offline start will read; a failed put only costs that.
+      const copy = response.clone();
+      void caches
+        .open(shellCache)
+        .then((cache) => cache.put(key, copy))
+        .catch(() => undefined);
+    }
+    return response;
+  } catch (err) {
+    const kept = await (await caches.open(shellCache)).match(key).catch(() => undefined);
+    if (kept) return kept;
+    throw err;
+  }
+}
+
+/** Fetches the whole shell into a fresh cache; an install that cannot finish keeps the worker before it. */
+async function precacheShell(): Promise<void> {
+  if (!shellFiles.length) return;
+  await caches.delete(shellCache);
+  const cache = await caches.open(shellCache);
+  try {
+    for (const path of [...shellFiles, SETTINGS_PATH]) {
+      // The page as the root answers it, with the policy it is served under.
+      const response = await fetch(path === 'index.html' ? scope : scope + path, { cache: 'no-store' });
+      if (!response.ok) throw new Error(`${path} answered HTTP ${response.status}`);
+      await cache.put(scope + path, response);
+    }
+  } catch (err) {
+    await caches.delete(shellCache);
+    throw err;
+  }
+}
+
+async function removeOldShells(): Promise<void> {
+  for (const name of await caches.keys()) {
+    if (name.startsWith(SHELL_CACHE_PREFIX) && name !== shellCache) await caches.delete(name);
+  }
 }
 
 async function download(url: string): Promise<Uint8Array<ArrayBuffer> | string> {
@@ -219,13 +278,21 @@ worker.addEventListener('message', (event) => {
   event.waitUntil(queue);
 });
 
-worker.addEventListener('install', (event) => event.waitUntil(worker.skipWaiting()));
+worker.addEventListener('install', (event) =>
+  event.waitUntil(precacheShell().then(() => worker.skipWaiting())),
+);
+
+worker.addEventListener('activate', (event) => event.waitUntil(removeOldShells().catch(() => undefined)));
 
 worker.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
   const path = requestedPath(request.url, scope, request.mode === 'navigate');
-  // Once the set is known, requests for anything else never pass through the worker.
-  if (path === null || (current !== undefined && !current?.paths.has(path))) return;
+  if (path === null) return;
+  // Once the set is known, requests for anything else pass the worker unless the shell has them.
+  if (current !== undefined && !current?.paths.has(path)) {
+    if (shellStrategy(path, shellFiles)) event.respondWith(serveShell(path, request));
+    return;
+  }
   event.respondWith(serveInstalled(path, request));
 });

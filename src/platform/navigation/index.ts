@@ -75,6 +75,14 @@ export function setNavigationBarTitle({ title }: { title: string }): void {
   });
 }
 
+/** Called after every change of the stack (open, back, tab, relaunch); returns the unsubscribe. */
+export function onStackChange(listener: () => void): () => void {
+  return withNavigation(
+    () => {},
+    (nav) => nav.stack.onChange(() => listener()),
+  );
+}
+
 /** Ends the pull-down refresh of every screen that is refreshing. */
 export function stopPullDownRefresh(): void {
   withNavigation(undefined, (nav) => {

@@ -26,6 +26,8 @@ export interface ScreenConfig {
   transition?: ScreenTransition;
   /** False where a drag from the left edge must not close the screen. */
   swipeBack?: boolean;
+  /** The title bar shows no back button (a screen that must be left by its own controls). */
+  noBack?: boolean;
   /** Absent while the screen is not built: the route then shows the not-found screen. */
   component?: ScreenLoader;
 }

@@ -3,7 +3,9 @@ import type { LoadCallback, PageChange, ReaderChapter, ReaderPage } from '../mod
 import { normalizeSettings, type ReaderProps } from '../model/props';
 import { finishChapterPages } from '../layout/slots';
 import type { PresentationKind } from '../layout/geometry';
-import { createReaderState, ReaderEngine, type ReaderHost } from './readerEngine';
+import { timerClock } from '../shell/timerClock';
+import { FLIP_RULES, SCROLL_RULES } from './presentation';
+import { createReaderState, NEIGHBOUR_TIMEOUT_MS, ReaderEngine, type ReaderHost } from './readerEngine';
 
 const chapter = (index: number, length = 25, extra: Partial<ReaderChapter> = {}): ReaderChapter => ({
   index,
@@ -35,7 +37,7 @@ function setup(
   const host: ReaderHost = {
     settings: () => settings,
     presentation: () => ({
-      kind,
+      rules: kind === 'flip' ? FLIP_RULES : SCROLL_RULES,
       showPosition: (p) => shown.push(p),
       next: () => {},
       prev: () => {},
@@ -52,6 +54,7 @@ function setup(
       else asked.push({ index: a as number, answer: b as LoadCallback });
     }) as ReaderHost['emit'],
     toast: (t) => toasts.push(t),
+    clock: timerClock,
   };
   const state = createReaderState();
   const engine = new ReaderEngine(state, host);
@@ -125,6 +128,14 @@ describe('reader engine', () => {
     expect(r.state.pages[r.state.current]).toMatchObject({ index: 8, start: 10 });
   });
 
+  it('sizes the error page of a change made before any layout (a host whose opening chapter failed)', async () => {
+    const r = setup({}, 'scroll');
+    r.engine.change(undefined, 3);
+    await settle();
+    r.asked[0].answer('fail');
+    expect(r.layout()).toEqual(['e3:']);
+    expect(r.state.contentHeight).toBe(700);
+  });
   it('keeps an error page on refresh, and asks again for a chapter whose retry a refresh withdrew', async () => {
     const r = setup();
     r.engine.init([chapter(1)], '', 1);
@@ -330,6 +341,41 @@ describe('reader engine', () => {
     expect(r.state.chapterLoading).toBe(false);
     expect(r.layout()).toEqual(['t1:0']);
   });
+
+  it('scroll: a pull at the end of an error page rests instead of loading for good', async () => {
+    const r = setup({}, 'scroll');
+    r.engine.change([], 4);
+    await settle();
+    r.asked[0].answer('fail');
+    expect(r.layout()).toEqual(['e4:']);
+    const cb = vi.fn();
+    r.engine.handlePullup(cb);
+    expect(cb).toHaveBeenCalledWith('');
+    expect(r.asked).toHaveLength(1);
+  });
+
+  it.each(['flip', 'scroll'] as const)(
+    '%s: a pull whose host never answers fails after the time-out, and a late answer adds nothing',
+    async (kind) => {
+      const r = setup({}, kind);
+      r.engine.init([chapter(1, 5)], '', 1);
+      await settle();
+      const cb = vi.fn();
+      r.engine.handlePullup(cb);
+      await vi.advanceTimersByTimeAsync(NEIGHBOUR_TIMEOUT_MS - 1);
+      expect(cb).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(cb).toHaveBeenCalledWith('fail');
+      expect(r.state.chapterLoading).toBe(false);
+      r.asked[0].answer('success', chapter(2, 5));
+      await settle();
+      expect(r.layout()).toEqual(['t1:0']);
+      expect(cb).toHaveBeenCalledTimes(1);
+      // Input is back: the next pull asks again.
+      r.engine.handlePullup(vi.fn());
+      expect(r.asked).toHaveLength(2);
+    },
+  );
 
   it('clears the loading flag when a chapter addition is withdrawn, and drops an answer from before a layout', async () => {
     const r = setup();

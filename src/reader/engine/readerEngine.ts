@@ -9,10 +9,11 @@ import {
   type ReaderChapter,
   type ReaderPage,
 } from '../model/chapter';
+import type { Clock } from '../model/clock';
 import { toNumber, type ReaderSettings } from '../model/props';
 import type { PresentationKind, WindowSize } from '../layout/geometry';
 import { firstPageOf, handlePages, shownPosition } from '../layout/pageList';
-import type { ReaderPresentation } from './presentation';
+import type { PresentationRules, ReaderPresentation } from './presentation';
 
 /** The reader's state; the component hands in a reactive record and draws from it. Lists are always replaced, never mutated. */
 export interface ReaderState {
@@ -30,6 +31,8 @@ export interface ReaderState {
   windowHeight: number;
   /** Height of the scroll-mode content area. */
   contentHeight: number;
+  /** The settings the shown pages were laid out with (their typography is what they are drawn in). */
+  laidOutWith: ReaderSettings | undefined;
 }
 
 export function createReaderState(): ReaderState {
@@ -44,6 +47,7 @@ export function createReaderState(): ReaderState {
     windowWidth: 0,
     windowHeight: 0,
     contentHeight: 0,
+    laidOutWith: undefined,
   };
 }
 
@@ -70,9 +74,13 @@ export interface ReaderHost {
   emit(event: 'change', record: PageChange): void;
   emit(event: 'loadmore', index: number, answer: LoadCallback): void;
   toast(title: string): void;
+  clock: Clock;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const NOTHING_PENDING = () => undefined;
+
+/** A neighbour request the host leaves unanswered this long fails, so the pull ends and input returns. */
+export const NEIGHBOUR_TIMEOUT_MS = 15_000;
 
 /** Status given to a pull whose chapter addition was withdrawn: a failure without text. */
 const WITHDRAWN = 'withdrawn';
@@ -86,11 +94,12 @@ export class ReaderEngine {
   /** Bumped by every abort: answers and redraw waits of an older generation change nothing. */
   private generation = 0;
   private loadmoreFunc: LoadCallback | undefined;
-  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelRefresh: () => void = NOTHING_PENDING;
   // Set by `destroy`: a typography change awaiting its tick must not start a layout on a gone view.
   private destroyed = false;
-  private startTimer: ReturnType<typeof setTimeout> | undefined;
-  private resumeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set while the start delay of `init` or `change` runs. */
+  private cancelStart: (() => void) | undefined;
+  private cancelResume: () => void = NOTHING_PENDING;
 
   constructor(
     readonly state: ReaderState,
@@ -115,11 +124,11 @@ export class ReaderEngine {
     this.state.chapters = chapters.reduce<ReaderChapter[]>((held, c) => storeChapter(held, c), []);
     const index = toNumber(current, 0);
     const offset = toNumber(start, 0);
-    this.startTimer = setTimeout(() => {
-      this.startTimer = undefined;
+    this.cancelStart = this.host.clock.after(20, () => {
+      this.cancelStart = undefined;
       const held = this.state.chapters;
       void this.render(undefined, held.some((c) => c.index === index) ? index : held[0].index, offset);
-    }, 20);
+    });
   }
 
   change(chapters: ReaderChapter[] | undefined, current?: number | string, start?: number | string): void {
@@ -132,11 +141,11 @@ export class ReaderEngine {
     this.state.autoplaySync = false;
     for (const c of chapters ?? []) this.state.chapters = storeChapter(this.state.chapters, c);
     const offset = toNumber(start, 0);
-    this.startTimer = setTimeout(() => {
-      this.startTimer = undefined;
+    this.cancelStart = this.host.clock.after(20, () => {
+      this.cancelStart = undefined;
       if (this.held(index)) void this.render(undefined, index, offset);
       else this.handleChangeLoadmore(index, offset);
-    }, 20);
+    });
   }
 
   /**
@@ -146,15 +155,15 @@ export class ReaderEngine {
    * shown page is still the old one: that start, which lays out with the typography of its time, stands.
    */
   refresh(): void {
-    if (this.destroyed || this.startTimer !== undefined) return;
+    if (this.destroyed || this.cancelStart !== undefined) return;
     this.abort();
     const page = this.state.pages[this.state.current];
     if (!page || page.type === 'error') return;
     const { index, start = 0 } = page;
-    this.refreshTimer = setTimeout(() => {
+    this.cancelRefresh = this.host.clock.after(300, () => {
       if (this.held(index)) void this.render(undefined, index, start);
       else this.handleChangeLoadmore(index, start);
-    }, 300);
+    });
   }
 
   prev(): void {
@@ -169,10 +178,10 @@ export class ReaderEngine {
 
   /** Withdraws every layout run, the pending refresh or start, and the request made by `change` or a retry. */
   abort(): void {
-    clearTimeout(this.refreshTimer);
-    clearTimeout(this.startTimer);
-    this.startTimer = undefined;
-    clearTimeout(this.resumeTimer);
+    this.cancelRefresh();
+    this.cancelStart?.();
+    this.cancelStart = undefined;
+    this.cancelResume();
     this.loadmoreFunc = undefined;
     this.withdrawRuns();
   }
@@ -209,11 +218,12 @@ export class ReaderEngine {
   /** A pull at the end of the list (flip) or the load-more row (scroll). */
   handlePullup(callback: LoadCallback): void {
     const { state } = this;
-    const scroll = this.host.presentation().kind === 'scroll';
+    const rules = this.rules();
     const end = isEndReached(state.pages);
-    const refused = end || state.chapterLoading || this.refusesNeighbours();
-    if (scroll && refused) return callback(end ? 'end' : 'ready');
-    if (!scroll && (refused || state.current !== state.pages.length - 1)) return callback('success');
+    const away = rules.pullsFromLastPageOnly && state.current !== state.pages.length - 1;
+    if (end || away || state.chapterLoading || this.refusesNeighbours()) {
+      return callback(rules.refusedPull('pullup', end, state.chapterLoading));
+    }
     this.addNeighbour(state.pages[state.pages.length - 1].index + 1, false, callback);
   }
 
@@ -222,7 +232,7 @@ export class ReaderEngine {
     const { state } = this;
     const start = isStartReached(state.pages);
     if (start || state.chapterLoading || this.refusesNeighbours()) {
-      return callback(start && this.host.presentation().kind === 'scroll' ? 'end' : 'success');
+      return callback(this.rules().refusedPull('pulldown', start, state.chapterLoading));
     }
     this.addNeighbour(state.pages[0].index - 1, true, callback);
   }
@@ -245,8 +255,9 @@ export class ReaderEngine {
   }
 
   autoplayChanged(): void {
-    const scroll = this.host.presentation().kind === 'scroll';
-    if (!(scroll && isLoadingList(this.state.pages))) this.state.autoplaySync = this.host.settings().autoplay;
+    if (this.rules().autoplaysPlaceholders || !isLoadingList(this.state.pages)) {
+      this.state.autoplaySync = this.host.settings().autoplay;
+    }
   }
 
   /** The presentation became the continuous list: jump there, and give automatic scrolling back 100 ms later. */
@@ -256,16 +267,16 @@ export class ReaderEngine {
     await this.host.nextTick();
     if (generation !== this.generation) return;
     this.host.presentation().showPosition(this.state.current);
-    this.resumeTimer = setTimeout(() => this.autoplayChanged(), 100);
+    this.cancelResume = this.host.clock.after(100, () => this.autoplayChanged());
   }
 
   /** A finger on the reader holds automatic turning back in the flip types. */
   fingerDown(): void {
-    if (this.host.presentation().kind === 'flip') this.state.autoplaySync = false;
+    if (this.rules().fingerHoldsAutoplay) this.state.autoplaySync = false;
   }
 
   fingerUp(): void {
-    if (this.host.presentation().kind === 'flip' && !isLoadingList(this.state.pages)) {
+    if (this.rules().fingerHoldsAutoplay && !isLoadingList(this.state.pages)) {
       this.state.autoplaySync = this.host.settings().autoplay;
     }
   }
@@ -280,22 +291,20 @@ export class ReaderEngine {
   /** The full layout run: the chapter asked for with its held neighbours, then the page holding `start`. */
   async render(chapter: ReaderChapter | undefined, index: number, start: number): Promise<void> {
     const { state, host } = this;
-    const size = host.measureWindow();
-    state.windowWidth = size.width;
-    state.windowHeight = size.height;
-    state.contentHeight = size.contentHeight;
+    this.measure();
     if (chapter) state.chapters = storeChapter(state.chapters, chapter);
     const presentation = host.presentation();
     // The offset rides on the placeholder too, so a refresh during the run keeps the reader's place.
     this.replaceWith({ type: 'loading', index, ...(start ? { start } : {}) });
     const window = state.chapters.filter((c) => Math.abs(c.index - index) <= 1);
+    const settings = host.settings();
     const run = this.openRun();
     const collected: ReaderPage[] = [];
     await host.nextTick();
-    await wait(100);
+    await this.wait(100);
     for (const c of window) {
       if (!this.alive(run)) return;
-      collected.push(...(await host.layoutChapter(c, this.context(presentation.kind, run))));
+      collected.push(...(await host.layoutChapter(c, this.context(presentation.rules, run, settings))));
       if (!this.alive(run)) return;
       await host.nextTick();
     }
@@ -303,17 +312,18 @@ export class ReaderEngine {
     this.closeRun(run);
     const generation = this.generation;
     state.pages = handlePages(collected);
+    state.laidOutWith = settings;
     state.current = shownPosition(state.pages, index, start);
     await host.nextTick();
     if (generation !== this.generation) return;
     presentation.showPosition(state.current, true);
     const detail = state.pages[state.current];
     if (detail) this.handleChange({ current: state.current, detail });
-    if (presentation.kind === 'flip') this.autoplayChanged();
-    else {
+    if (presentation.rules.redrawsBeforeShowing) {
       await host.nextTick();
-      if (generation === this.generation) this.autoplayChanged();
+      if (generation !== this.generation) return;
     }
+    this.autoplayChanged();
   }
 
   /** Adds one chapter before or after the list; the callback (a pull's) gets the outcome. */
@@ -336,41 +346,45 @@ export class ReaderEngine {
     const anchor = before ? state.pages[0]?.index : state.pages[state.pages.length - 1]?.index;
     state.chapters = storeChapter(state.chapters, chapter);
     const presentation = host.presentation();
+    const { rules } = presentation;
     const run = this.openRun();
     await host.nextTick();
-    await wait(100);
+    await this.wait(100);
     if (!this.alive(run)) return withdrawn();
-    const laid = await host.layoutChapter(chapter, this.context(presentation.kind, run));
+    const laid = await host.layoutChapter(chapter, this.context(rules, run));
     if (!this.alive(run)) return withdrawn();
     this.closeRun(run);
-    if (presentation.kind === 'scroll') callback?.(chapter.isStart || chapter.isEnd ? 'end' : status);
+    const early = rules.answerBeforeJoin(chapter, status);
+    if (early !== undefined) callback?.(early);
+    const answer = () => {
+      if (early === undefined) callback?.(status);
+    };
     if (state.pages.some((p) => p.index === chapter.index)) {
       state.chapterLoading = false;
-      if (presentation.kind === 'flip') callback?.(status);
+      answer();
       return;
     }
     state.pages = before ? [...laid, ...state.pages] : [...state.pages, ...laid];
-    if (presentation.kind === 'flip') {
-      if (before) {
-        state.current = Math.max(0, firstPageOf(state.pages, anchor));
-        presentation.showPosition(state.current);
-      }
-      state.chapterLoading = false;
-      callback?.(status);
-      this.handleChange({ current: state.current, detail: state.pages[state.current] });
-      return;
-    }
-    state.chapterLoading = false;
-    if (before) {
-      const generation = this.generation;
-      await host.nextTick();
-      if (generation !== this.generation) return;
+    const showAnchor = () => {
       state.current = Math.max(0, firstPageOf(state.pages, anchor));
       presentation.showPosition(state.current);
+    };
+    if (before && !rules.redrawsBeforeShowing) showAnchor();
+    state.chapterLoading = false;
+    answer();
+    if (rules.reportsJoin) this.handleChange({ current: state.current, detail: state.pages[state.current] });
+    if (before && rules.redrawsBeforeShowing) {
+      const generation = this.generation;
+      await host.nextTick();
+      if (generation === this.generation) showAnchor();
     }
   }
 
   // ---- helpers ----
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.host.clock.after(ms, resolve));
+  }
 
   private held(index: number): ReaderChapter | undefined {
     return this.state.chapters.find((c) => c.index === index);
@@ -392,13 +406,15 @@ export class ReaderEngine {
   /**
    * The answer function of a neighbour request. An answer that arrives after a later full layout only
    * clears the loading flag: joining it to a list it was not asked for would break the chapter order.
+   * Without an answer in time the request fails, and a late answer is dropped.
    */
   private neighbourAnswer(before: boolean, callback: LoadCallback | undefined): LoadCallback {
     const generation = this.generation;
     let answered = false;
-    return (status, chapter) => {
+    const answer: LoadCallback = (status, chapter) => {
       if (answered) return;
       answered = true;
+      cancelTimeout();
       if (generation !== this.generation) {
         this.state.chapterLoading = false;
         callback?.(WITHDRAWN);
@@ -406,6 +422,8 @@ export class ReaderEngine {
       }
       void this.handleLoadRender(status, chapter, callback, before);
     };
+    const cancelTimeout = this.host.clock.after(NEIGHBOUR_TIMEOUT_MS, () => answer('fail'));
+    return answer;
   }
 
   /** Asks the host for a chapter it did not hand in; the old pages stay until the answer. */
@@ -416,10 +434,21 @@ export class ReaderEngine {
       // The old pages stayed readable meanwhile; what their look-ahead or pulls asked for is void now.
       this.withdrawRuns();
       if (status === 'success' && chapter) void this.render(chapter, index, start);
-      else this.replaceWith({ type: 'error', index, ...(start ? { start } : {}) });
+      else {
+        // Before any layout (a host whose first chapter failed) the error page needs the sizes too.
+        if (!this.state.contentHeight) this.measure();
+        this.replaceWith({ type: 'error', index, ...(start ? { start } : {}) });
+      }
     };
     this.loadmoreFunc = answer;
     this.host.emit('loadmore', index, answer);
+  }
+
+  private measure(): void {
+    const size = this.host.measureWindow();
+    this.state.windowWidth = size.width;
+    this.state.windowHeight = size.height;
+    this.state.contentHeight = size.contentHeight;
   }
 
   /** The list becomes one placeholder page; the flip presentation shows it at once. */
@@ -427,15 +456,19 @@ export class ReaderEngine {
     this.state.pages = [page];
     this.state.current = 0;
     const presentation = this.host.presentation();
-    if (presentation.kind === 'flip') presentation.showPosition(0);
+    if (!presentation.rules.redrawsBeforeShowing) presentation.showPosition(0);
   }
 
-  private context(kind: PresentationKind, run: number): LayoutContext {
+  private rules(): PresentationRules {
+    return this.host.presentation().rules;
+  }
+
+  private context(rules: PresentationRules, run: number, settings = this.host.settings()): LayoutContext {
     const { state } = this;
     return {
-      settings: this.host.settings(),
+      settings,
       size: { width: state.windowWidth, height: state.windowHeight },
-      kind,
+      kind: rules.layoutKind,
       run,
     };
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { timerClock } from '../shell/timerClock';
 import { CenterTapZone, centreZone } from './centerTap';
 
 describe('centre tap zone', () => {
@@ -10,7 +11,7 @@ describe('centre tap zone', () => {
 
   function run(steps: ['press' | 'move' | 'release', number, number?, number?][]) {
     const events: string[] = [];
-    const tap = new CenterTapZone((e) => events.push(e));
+    const tap = new CenterTapZone((e) => events.push(e), timerClock);
     for (const [what, wait, x = mid.x, y = mid.y] of steps) {
       vi.advanceTimersByTime(wait);
       if (what === 'press') tap.press(x, y, zone);

@@ -1,3 +1,4 @@
+import type { Clock } from '../model/clock';
 import { toNumber, type ClickOption } from '../model/props';
 
 export interface ZoneRect {
@@ -39,9 +40,12 @@ export class CenterTapZone {
   private pressY = 0;
   private movedX = 0;
   private movedY = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private cancelTimer: (() => void) | undefined;
 
-  constructor(private readonly emit: (event: ZoneEvent) => void) {}
+  constructor(
+    private readonly emit: (event: ZoneEvent) => void,
+    private readonly clock: Clock,
+  ) {}
 
   press(x: number, y: number, zone: ZoneRect): void {
     this.cancel();
@@ -54,10 +58,10 @@ export class CenterTapZone {
     this.pressY = y;
     this.movedX = this.movedY = 0;
     if (this.taps === 1) {
-      this.timer = setTimeout(() => {
+      this.cancelTimer = this.clock.after(LONG_PRESS_MS, () => {
         if (this.movedX <= STILL_PX && this.movedY <= STILL_PX) this.emit('long-click');
         this.reset();
-      }, LONG_PRESS_MS);
+      });
     }
   }
 
@@ -72,10 +76,10 @@ export class CenterTapZone {
     if (this.taps === 0 || this.movedX > STILL_PX || this.movedY > STILL_PX) {
       this.reset();
     } else if (this.taps === 1) {
-      this.timer = setTimeout(() => {
+      this.cancelTimer = this.clock.after(DOUBLE_TAP_MS, () => {
         this.emit('single-click');
         this.reset();
-      }, DOUBLE_TAP_MS);
+      });
     } else {
       this.reset();
       this.emit('double-click');
@@ -89,8 +93,8 @@ export class CenterTapZone {
   }
 
   private cancel(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
   }
 
   private reset(): void {

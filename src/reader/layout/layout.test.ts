@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ReaderChapter } from '../model/chapter';
 import { normalizeSettings } from '../model/props';
-import { sampleText } from '../playground/sampleBook';
+import { sampleText } from '../../../playground/sampleBook';
 import type { WindowSize } from './geometry';
 import { handlePages, shownPosition } from './pageList';
 import { layoutTextChapter } from './textChapter';

@@ -13,9 +13,23 @@ export interface ClassWidths {
 
 export type MeasuredClass = keyof ClassWidths;
 
+/** Widths in px of single UTF-16 units at one font size, each as the browser draws it alone. */
+export interface CharMetrics {
+  widths: ReadonlyMap<number, number>;
+  /** Marks with a narrower half-width form: the width of that form. */
+  squeezed: ReadonlyMap<number, number>;
+}
+
+export const NO_METRICS: CharMetrics = { widths: new Map(), squeezed: new Map() };
+
 /** Measures one sample per class in a font family (the browser draws them at 20 px). */
 export interface Measurer {
   measureClassWidths(fontFamily: string): Promise<ClassWidths>;
+  /**
+   * Widths in px of each of `units` drawn alone at `fontSize`, and of the half-width forms of marks
+   * among them, kept per family and size: a later call measures only units it has not seen.
+   */
+  measureCharacters(fontFamily: string, fontSize: number, units: string): Promise<CharMetrics>;
 }
 
 /** One sample per class. The wide letters keep drawn lines inside the content width. */
@@ -172,5 +186,12 @@ export class UnitWidths {
     }
     this.byClass = sizes;
     this.stops = sizes.slice().fill(Infinity, 0, FIRST_CLASS);
+  }
+
+  /** Whether the host fixed a unit's width: listed in `charSize`, or its class given in `measureSize`. */
+  hostSized(code: number, overrides: MeasureSize): boolean {
+    const k = this.classes[code];
+    if (k >= FIRST_CLASS + CLASS_ORDER.length) return true;
+    return k >= FIRST_CLASS && Number(overrides[CLASS_ORDER[k - FIRST_CLASS]]) > 0;
   }
 }

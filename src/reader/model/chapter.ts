@@ -24,6 +24,16 @@ export interface ReaderChapter extends ChapterFields {
   content: string;
 }
 
+/** How one line of a typeset text page is drawn. */
+export interface LineMark {
+  /** Spread over the whole content width: every line but a paragraph's last. */
+  justify: boolean;
+  /** Space in px above the line besides the line gap: the paragraph gap. */
+  gap: number;
+  /** Positions in the line of the marks drawn in their half-width form. */
+  squeeze: readonly number[];
+}
+
 export type ReaderPageType = 'text' | 'slot' | 'loading' | 'error';
 
 /** One entry of a reader's page list: a copy of its chapter's fields plus the page's own. */
@@ -37,6 +47,8 @@ export interface ReaderPage extends ChapterFields {
   content?: string;
   /** Text page: its lines top to bottom (rich reader: its tokens). */
   contents?: string[];
+  /** Text page in the typesetting mode: how each of `contents` is drawn. */
+  lineMarks?: LineMark[];
   /** Page number within the chapter from 1, slot pages counted. */
   current?: number;
   total?: number;

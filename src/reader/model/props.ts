@@ -66,6 +66,10 @@ export interface ReaderSettings extends ReaderTexts {
   split: string;
   measureSize: MeasureSize;
   charSize: CharSize[];
+  /** Set the text like a printed book (line-breaking rules, justified lines, indents); off: the plain layout. */
+  typeset: boolean;
+  /** Typesetting mode: px of extra space above a paragraph's first line. */
+  paragraphGap: number;
   /** Absent means the default zone, which depends on the window width. */
   clickOption?: Partial<ClickOption>;
 }
@@ -93,6 +97,8 @@ export const READER_DEFAULTS: ReaderSettings = {
   split: '',
   measureSize: {},
   charSize: [],
+  typeset: false,
+  paragraphGap: 0,
   ...READER_TEXT_DEFAULTS,
 };
 
@@ -105,6 +111,7 @@ const NUMERIC_KEYS = [
   'totalChapter',
   'loadPageNum',
   'interval',
+  'paragraphGap',
 ] as const;
 
 export type NumericSetting = (typeof NUMERIC_KEYS)[number];
@@ -124,11 +131,22 @@ export function toNumber(value: unknown, fallback: number): number {
   return fallback;
 }
 
+/**
+ * The default family when typesetting: a CJK font first, so quotes and marks, which Latin fonts also
+ * have, are drawn full-width like the characters around them.
+ */
+export const TYPESET_FONT_FAMILY =
+  '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "Hiragino Sans GB", ' +
+  '"Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif';
+
 /** Fills defaults and turns numeric text into numbers. */
 export function normalizeSettings(props: ReaderProps): ReaderSettings {
   const defined = Object.fromEntries(Object.entries(props).filter(([, v]) => v !== undefined));
   const settings = { ...READER_DEFAULTS, ...defined } as ReaderSettings;
   for (const key of NUMERIC_KEYS) settings[key] = toNumber(props[key], READER_DEFAULTS[key]);
+  settings.typeset = settings.typeset === true;
+  if (settings.typeset && settings.fontFamily === READER_DEFAULTS.fontFamily)
+    settings.fontFamily = TYPESET_FONT_FAMILY;
   return settings;
 }
 

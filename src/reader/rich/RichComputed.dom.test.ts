@@ -5,7 +5,7 @@ import type { ReaderPage } from '../model/chapter';
 import RichComputed from './RichComputed.vue';
 
 // The sanitiser needs a real browser; here the markup passes as it is.
-vi.mock('../../platform/system', () => ({ sanitizeHtml: (html: string) => html }));
+vi.mock('../../platform/richText', () => ({ sanitizeHtml: (html: string) => html }));
 
 function mountArea() {
   return mount(RichComputed, {

@@ -1,4 +1,4 @@
-import { sanitizeHtml } from '../../platform/system';
+import { sanitizeHtml } from '../../platform/richText';
 import { wholeRenderToBlock } from './prepare';
 
 /**

@@ -84,7 +84,7 @@ describe('paginateRich', () => {
   it('closes a long paragraph at the page end and reopens it on the next page', async () => {
     const { pages } = await layout(`<p class="t">${'字'.repeat(70)}</p>`);
     expect(pages.map((p) => p.content)).toEqual([
-      `<p class="t">${'字'.repeat(50)}</p>`,
+      `<p data-lexora-continued class="t">${'字'.repeat(50)}</p>`,
       `<p data-lexora-reopened class="t">${'字'.repeat(20)}</p>`,
     ]);
   });
@@ -93,17 +93,31 @@ describe('paginateRich', () => {
     // Reopened, a comment would lose its end and hide the rest of the page inside it.
     const { pages } = await layout(`<p>${'字'.repeat(10)}<!-- 注 -->${'字'.repeat(60)}</p>`);
     expect(pages.map((p) => p.content)).toEqual([
-      `<p>${'字'.repeat(50)}</p>`,
+      `<p data-lexora-continued>${'字'.repeat(50)}</p>`,
       `<p data-lexora-reopened>${'字'.repeat(20)}</p>`,
     ]);
   });
 
   it('closes nested elements innermost first and reopens them outermost first', async () => {
     const { pages } = await layout(`<div><p>${'字'.repeat(45)}<b>${'粗'.repeat(10)}</b></p></div>`);
-    expect(pages[0].content).toBe(`<div><p>${'字'.repeat(45)}<b>${'粗'.repeat(5)}</b></p></div>`);
+    expect(pages[0].content).toBe(
+      `<div data-lexora-continued><p data-lexora-continued>${'字'.repeat(45)}<b data-lexora-continued>${'粗'.repeat(5)}</b></p></div>`,
+    );
     expect(pages[1].content).toBe(
       `<div data-lexora-reopened><p data-lexora-reopened><b data-lexora-reopened>${'粗'.repeat(5)}</b></p></div>`,
     );
+  });
+
+  // Five lines of ten characters a page: the 51st character starts page 2.
+  it.each([
+    [50, '。', 49], // the mark would start page 2: the character before it goes on with it
+    [49, '」。', 48], // "。" would start it, and "」" before it too: both go on with the character before
+    [50, '字', 50],
+  ])('never starts a page with a closing mark (%s characters, then %s)', async (before, marks, first) => {
+    const { pages } = await layout(`<p>${'字'.repeat(before)}${marks}${'字'.repeat(10)}</p>`);
+    const text = (content: string) => content.replace(/<[^>]*>/g, '');
+    expect(text(pages[0].content)).toHaveLength(first);
+    expect(text(pages[1].content)).toMatch(/^字/);
   });
 
   it('ends a page when no more than one line of space is left', async () => {

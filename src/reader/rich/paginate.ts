@@ -1,4 +1,5 @@
-import { reopenedTag } from './prepare';
+import { breakBits, NO_BREAK_BEFORE } from '../layout/typeset/breakClasses';
+import { continuedTag, reopenedTag } from './prepare';
 import { cutPage, maxRemovable, stepEnd, type CutPage } from './steps';
 import { joinTokens, MARK, type RichToken } from './tokens';
 
@@ -38,8 +39,25 @@ export interface RichPageRange {
   content: string;
 }
 
+/** The page as cut: the elements going on to the next page are marked as continued there. */
 function cutMarkup(page: readonly RichToken[], cut: CutPage): string {
-  return joinTokens(page.slice(0, cut.kept)) + joinTokens(cut.closing);
+  const continued = new Set(cut.reopen);
+  const kept = page
+    .slice(0, cut.kept)
+    .map((t) => (continued.has(t) ? { ...t, text: continuedTag(t.text) } : t));
+  return joinTokens(kept) + joinTokens(cut.closing);
+}
+
+const BREAKS = breakBits();
+
+/** Whether the text after the cut (past any tags) starts with a mark that may not start a line: "。", "」"… */
+function startsWithClosingMark(page: readonly RichToken[], removed: number): boolean {
+  for (let i = page.length - removed; i < page.length; i++) {
+    const { mark, text } = page[i];
+    if (mark === MARK.open || mark === MARK.close) continue;
+    return !mark && text.length > 0 && (BREAKS[text.charCodeAt(0)] & NO_BREAK_BEFORE) !== 0;
+  }
+  return false;
 }
 
 class Withdrawn extends Error {}
@@ -135,6 +153,9 @@ export async function paginateRich(
           }
           removed = lo;
         }
+        // A page never starts with a closing mark: the character before it goes on with it (a shorter
+        // page always fits).
+        while (removed < most && startsWithClosingMark(page, removed)) removed++;
         // Closing tags right after the cut stay on the page they close: the cut would close them
         // anyway, and moving them on would only reopen empty elements on the next page.
         while (removed > 0 && page[page.length - removed].mark === MARK.close) removed--;

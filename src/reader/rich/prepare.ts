@@ -61,8 +61,20 @@ export function wholeRenderToBlock(markup: string): string {
 /** Attribute on an element opened again at the top of a page, so host rules can drop its first-line indent. */
 export const REOPENED_ATTRIBUTE = 'data-lexora-reopened';
 
+/** Marks an element cut at a page's end: it goes on on the next page (no closing margin in the list). */
+export const CONTINUED_ATTRIBUTE = 'data-lexora-continued';
+
 /** An opening tag as it starts the next page: marked as a continuation. */
 export function reopenedTag(tag: string): string {
-  if (tag.includes(REOPENED_ATTRIBUTE)) return tag;
-  return tag.replace(/^<[^\s/>]+/, (name) => `${name} ${REOPENED_ATTRIBUTE}`);
+  return withAttribute(tag, REOPENED_ATTRIBUTE);
+}
+
+/** An opening tag of an element that the page's end cuts. */
+export function continuedTag(tag: string): string {
+  return withAttribute(tag, CONTINUED_ATTRIBUTE);
+}
+
+function withAttribute(tag: string, attribute: string): string {
+  if (tag.includes(attribute)) return tag;
+  return tag.replace(/^<[^\s/>]+/, (name) => `${name} ${attribute}`);
 }

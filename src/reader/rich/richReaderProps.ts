@@ -1,5 +1,5 @@
 import type { PropType } from 'vue';
-import { readerProps } from '../view/readerProps';
+import { readerProps } from '../shell/readerProps';
 
 /** The rich reader's properties: the shared ones plus the line height of the markup (empty: font size + 15). */
 export const richReaderProps = {

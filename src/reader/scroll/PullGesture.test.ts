@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PullGesture, type PullHost, type TouchSource } from './PullGesture';
+import { PullGesture, type PullHost, type PullPointer, type TouchSource } from './PullGesture';
 
-type Listener = (e: TouchEvent) => void;
+type Listener = (e: never) => void;
 
 /** A touch element and wrapper without a DOM: the test dispatches touches by hand. */
 function setup(options = { pulldownable: true, pullupable: true }, ends = { top: true, bottom: true }) {
@@ -27,7 +27,9 @@ function setup(options = { pulldownable: true, pullupable: true }, ends = { top:
     if (type === 'touchend') down.delete(id);
     else down.set(id, changed);
     const e = { touches: [...down.values()], changedTouches: [changed], cancelable: true };
-    listeners.get(type)!(Object.assign(e, { preventDefault: vi.fn() }) as unknown as TouchEvent);
+    (listeners.get(type) as (e: TouchEvent) => void)(
+      Object.assign(e, { preventDefault: vi.fn() }) as unknown as TouchEvent,
+    );
   };
   const drag = (dy: number, dx = 0) => {
     touch('touchstart', 100, 300);
@@ -35,7 +37,19 @@ function setup(options = { pulldownable: true, pullupable: true }, ends = { top:
     touch('touchend');
   };
   const offset = () => Number(/translateY\((-?[\d.]+)px\)/.exec(wrapper.style.transform)?.[1] ?? 0);
-  return { gesture, host, wrapper, touch, drag, offset, listeners };
+  /** A mouse, pen or touch pointer event (touch pointers come alongside the touch events). */
+  const point = (type: string, pointerType: string, x = 0, y = 0) =>
+    (listeners.get(type) as (e: PullPointer) => void)({
+      pointerId: 5,
+      pointerType,
+      isPrimary: true,
+      button: 0,
+      clientX: x,
+      clientY: y,
+      cancelable: true,
+      preventDefault: vi.fn(),
+    });
+  return { gesture, host, wrapper, touch, drag, point, offset, listeners };
 }
 
 describe('pull gesture', () => {
@@ -104,5 +118,18 @@ describe('pull gesture', () => {
     expect(t.host.pulldown).not.toHaveBeenCalled();
     t.gesture.destroy();
     expect(t.listeners.size).toBe(0);
+  });
+
+  it.each([
+    ['mouse', 1],
+    ['pen', 1],
+    ['touch', 0], // a finger's pointer events: its touch events pull
+  ])('a %s pulls down through pointer events (%s loads)', (pointerType, loads) => {
+    const t = setup();
+    t.point('pointerdown', pointerType, 100, 300);
+    t.point('pointermove', pointerType, 100, 434);
+    t.point('pointerup', pointerType, 100, 434);
+    expect(t.host.pulldown).toHaveBeenCalledTimes(loads);
+    expect(t.offset()).toBe(loads ? 80 : 0);
   });
 });

@@ -16,10 +16,40 @@ export interface PullOptions {
   pullupable: boolean;
 }
 
-/** The element that takes the touches; typed by what the gesture uses, so the module stays free of DOM globals. */
+/** A mouse or pen pointer as the gesture reads it (touches come as touch events). */
+export interface PullPointer {
+  pointerId: number;
+  pointerType: string;
+  isPrimary: boolean;
+  button: number;
+  clientX: number;
+  clientY: number;
+  cancelable: boolean;
+  preventDefault(): void;
+}
+
+type TouchType = 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel';
+type PointerType = 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel';
+
+/**
+ * The element that takes the touches and the mouse and pen; typed by what the gesture uses, so the
+ * module stays free of DOM globals.
+ */
 export interface TouchSource {
-  addEventListener(type: string, listener: (e: TouchEvent) => void, options?: AddEventListenerOptions): void;
-  removeEventListener(type: string, listener: (e: TouchEvent) => void): void;
+  addEventListener(
+    type: TouchType,
+    listener: (e: TouchEvent) => void,
+    options?: AddEventListenerOptions,
+  ): void;
+  addEventListener(
+    type: PointerType,
+    listener: (e: PullPointer) => void,
+    options?: AddEventListenerOptions,
+  ): void;
+  removeEventListener(type: TouchType, listener: (e: TouchEvent) => void): void;
+  removeEventListener(type: PointerType, listener: (e: PullPointer) => void): void;
+  /** Keeps a mouse drag's moves coming when the pointer leaves the element. */
+  setPointerCapture?(pointerId: number): void;
 }
 
 /** The wrapper that the gesture moves. */
@@ -36,8 +66,8 @@ const SETTLE = 'transform 0.1s';
 export class PullGesture {
   private startX = 0;
   private startY: number | null = null;
-  /** The finger the pull follows; others that join or leave meanwhile change nothing. */
-  private touchId: number | null = null;
+  /** The finger (or mouse or pen) the pull follows; others that join or leave meanwhile change nothing. */
+  private followed: string | null = null;
   /** Damped pull distance, positive downwards. */
   private distance = 0;
   /** A released pull waits for its answer. */
@@ -58,6 +88,10 @@ export class PullGesture {
     source.addEventListener('touchmove', this.onMove, { passive: false });
     source.addEventListener('touchend', this.onEnd);
     source.addEventListener('touchcancel', this.onEnd);
+    source.addEventListener('pointerdown', this.onPointerDown);
+    source.addEventListener('pointermove', this.onPointerMove, { passive: false });
+    source.addEventListener('pointerup', this.onPointerUp);
+    source.addEventListener('pointercancel', this.onPointerUp);
   }
 
   update(options: PullOptions): void {
@@ -78,25 +112,62 @@ export class PullGesture {
     this.source.removeEventListener('touchmove', this.onMove);
     this.source.removeEventListener('touchend', this.onEnd);
     this.source.removeEventListener('touchcancel', this.onEnd);
+    this.source.removeEventListener('pointerdown', this.onPointerDown);
+    this.source.removeEventListener('pointermove', this.onPointerMove);
+    this.source.removeEventListener('pointerup', this.onPointerUp);
+    this.source.removeEventListener('pointercancel', this.onPointerUp);
   }
 
   private readonly onStart = (e: TouchEvent): void => {
     // A finger already followed keeps the pull; one alone on the screen starts anew, even if an end was lost.
-    if (this.touchId !== null && e.touches.length > 1) return;
+    if (this.followed !== null && e.touches.length > 1) return;
     const touch = e.changedTouches[0];
-    if (this.loading || !touch) return;
-    this.touchId = touch.identifier;
-    this.startX = touch.clientX;
-    this.startY = touch.clientY;
-    this.fromTop = this.host.atTop();
-    this.fromBottom = this.host.atBottom();
+    if (touch) this.begin(`touch:${touch.identifier}`, touch.clientX, touch.clientY);
   };
 
   private readonly onMove = (e: TouchEvent): void => {
-    const touch = this.followed(e.touches);
-    if (this.loading || this.startY === null || !touch) return;
-    const dx = touch.clientX - this.startX;
-    const dy = touch.clientY - this.startY;
+    const touch = Array.from(e.touches).find((t) => `touch:${t.identifier}` === this.followed);
+    if (touch) this.follow(touch.clientX, touch.clientY, e);
+  };
+
+  private readonly onEnd = (e: TouchEvent): void => {
+    if (Array.from(e.changedTouches).some((t) => `touch:${t.identifier}` === this.followed)) this.finish();
+  };
+
+  // A mouse or pen pulls like a finger; touches come through the touch events above.
+  private readonly onPointerDown = (e: PullPointer): void => {
+    if (e.pointerType === 'touch' || !e.isPrimary || e.button > 0) return;
+    if (!this.begin(`pointer:${e.pointerId}`, e.clientX, e.clientY)) return;
+    try {
+      this.source.setPointerCapture?.(e.pointerId);
+    } catch {
+      // A pointer already gone cannot be captured; its release still arrives or never matters.
+    }
+  };
+
+  private readonly onPointerMove = (e: PullPointer): void => {
+    if (`pointer:${e.pointerId}` === this.followed) this.follow(e.clientX, e.clientY, e);
+  };
+
+  private readonly onPointerUp = (e: PullPointer): void => {
+    if (`pointer:${e.pointerId}` === this.followed) this.finish();
+  };
+
+  /** A press starts a possible pull; false while a released one waits for its answer. */
+  private begin(key: string, x: number, y: number): boolean {
+    if (this.loading) return false;
+    this.followed = key;
+    this.startX = x;
+    this.startY = y;
+    this.fromTop = this.host.atTop();
+    this.fromBottom = this.host.atBottom();
+    return true;
+  }
+
+  private follow(x: number, y: number, e: { cancelable: boolean; preventDefault(): void }): void {
+    if (this.loading || this.startY === null) return;
+    const dx = x - this.startX;
+    const dy = y - this.startY;
     const pulldownable = this.options.pulldownable && this.fromTop;
     const pullupable = this.options.pullupable && this.fromBottom;
     const towardsPull = Math.abs(dy) > Math.abs(dx) && (dy > 0 ? pulldownable : dy < 0 && pullupable);
@@ -107,17 +178,12 @@ export class PullGesture {
     this.moveTo(distance, 'none');
     if (distance > 0) this.host.pullingdown(distance);
     else this.host.pullingup(-distance);
-  };
+  }
 
-  private readonly onEnd = (e: TouchEvent): void => {
-    if (!this.followed(e.changedTouches)) return;
-    this.touchId = null;
+  private finish(): void {
+    this.followed = null;
     if (this.startY === null) return;
     this.release();
-  };
-
-  private followed(touches: TouchList): Touch | undefined {
-    return Array.from(touches).find((t) => t.identifier === this.touchId);
   }
 
   private release(): void {

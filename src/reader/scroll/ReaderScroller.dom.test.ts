@@ -15,11 +15,11 @@ const frame = () => new Promise((done) => requestAnimationFrame(done));
 function setup(data: ReaderPage[]) {
   const wrapper = mount(ReaderScroller, { props: { data, loadmoreable: true } });
   const list = wrapper.find('.lexora-scroller-list');
-  const geometry = { top: 0, view: 700, height: 2000 };
+  const geometry = { top: 0, view: 700, height: 2000, heightReads: 0 };
   const el = list.element as HTMLElement;
   Object.defineProperty(el, 'scrollTop', { get: () => geometry.top, set: (v) => (geometry.top = v) });
   Object.defineProperty(el, 'clientHeight', { get: () => geometry.view });
-  Object.defineProperty(el, 'scrollHeight', { get: () => geometry.height });
+  Object.defineProperty(el, 'scrollHeight', { get: () => (geometry.heightReads++, geometry.height) });
   const asks = () => (wrapper.emitted('loadmore') ?? []).map(([cb]) => cb as Callback);
   const scrollTo = async (top: number) => {
     geometry.top = top;
@@ -81,5 +81,15 @@ describe('ReaderScroller', () => {
     await s.wrapper.setProps({ data: [page(1, 0), page(2, 0)] });
     await frame();
     expect(s.asks()).toHaveLength(2);
+  });
+
+  it('never measures an empty list (the flip types), however often the reader redraws it', async () => {
+    const s = setup([]);
+    for (let i = 0; i < 3; i++) {
+      await s.wrapper.setProps({ data: [] });
+      await frame();
+    }
+    expect(s.geometry.heightReads).toBe(0);
+    expect(s.asks()).toHaveLength(0);
   });
 });

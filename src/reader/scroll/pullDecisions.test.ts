@@ -72,7 +72,14 @@ describe('scroll pull decisions', () => {
   });
 
   it('turns the spinner for every status but none and "end"', () => {
-    expect(['', 'end', 'pull', 'ready', 'fail'].map(spinnerShown)).toEqual([false, false, true, true, true]);
+    expect(['', 'end', 'pull', 'ready', 'fail', 'success'].map(spinnerShown)).toEqual([
+      false,
+      false,
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 
   it.each([

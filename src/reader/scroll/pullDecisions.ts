@@ -65,9 +65,9 @@ export function statusText(area: ScrollArea, status: PullStatus, texts: ReaderTe
   }
 }
 
-/** An area's spinner turns while it has a status, except at the book's end. */
+/** An area's spinner turns while a pull moves or loads; an answer ("加载失败", "加载成功", the end) stops it. */
 export function spinnerShown(status: PullStatus): boolean {
-  return status !== '' && status !== 'end';
+  return status === 'pull' || status === 'ready';
 }
 
 /** Distance from the list's end to the visible bottom at which the next chapter is asked for. */

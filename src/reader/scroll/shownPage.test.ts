@@ -14,11 +14,8 @@ function list(heights: number[], y: number) {
       touched.push(i);
       return tops[i] - y;
     },
-    /** The rule itself, by reading every item. */
-    expected: () => {
-      const at = tops.findIndex((t, i) => i < heights.length - 1 && t - y >= 0);
-      return at < 0 ? heights.length - 1 : at;
-    },
+    /** The rule itself, by reading every item: the last one starting at or above the window's top. */
+    expected: () => Math.max(0, tops.filter((t) => t - y < 1).length - 1),
   };
 }
 
@@ -31,10 +28,12 @@ function random(seed: number) {
 describe('the shown page of the continuous list', () => {
   it.each([
     // heights, scroll position, shown page
-    [[H, H], 10, 1], // page 0's top 10 px above the window: page 1 is shown
+    [[H, H], 10, 0], // page 0 starts 10 px above the window and still covers its top
+    [[H, H], H - 1, 0],
+    [[H, H], H - 0.5, 1], // page 1 half a pixel below the top: a jump's rounding, it is the shown one
     [[H, H], 0, 0],
     [[H, H, H], H, 1],
-    [[600, 600, 600, 600], 1250, 3], // the estimate (1) lags behind short pages
+    [[600, 600, 600, 600], 1250, 2], // the estimate (1) lags behind short pages
     [[H, H], 5 * H, 1], // past the end: the last page
     [[H], 300, 0],
   ])('pages %j scrolled to %s show %s', async (heights, y, shown) => {

@@ -31,8 +31,8 @@ describe('novel feed', () => {
     });
     expect(wrapper.text()).toContain('经典小说随心看');
     expect(wrapper.text()).not.toContain('不显示');
-    expect(wrapper.findAll('.grid3 li')).toHaveLength(2);
-    expect(wrapper.find('.grid2').exists()).toBe(false);
+    expect(wrapper.findAll('.columns-3 li')).toHaveLength(2);
+    expect(wrapper.find('.columns-2').exists()).toBe(false);
   });
 
   it('ranks the second section and writes the rows of later ones', () => {
@@ -42,19 +42,19 @@ describe('novel feed', () => {
       { name: '新书', book: [book(9)] },
     ];
     const wrapper = mount(NovelFeed, { props: { sections: readFeed({ list }).list } });
-    const badges = wrapper.findAll('.badge');
+    const badges = wrapper.findAll('.rank-corner');
     expect(badges.map((b) => b.text())).toEqual(['1', '2', '3', '4', '5']);
-    expect(badges.map((b) => b.classes().find((c) => c.startsWith('badge-')))).toEqual([
-      'badge-1',
-      'badge-2',
-      'badge-3',
-      'badge-4',
-      'badge-n',
+    expect(badges.map((b) => b.classes().find((c) => c !== 'rank-corner'))).toEqual([
+      'gold',
+      'silver',
+      'bronze',
+      'fourth',
+      'plain',
     ]);
-    expect(wrapper.find('.ranked .meta').text()).toBe('101热度');
-    expect(wrapper.find('.row .score').text()).toBe('9.1分');
-    expect(wrapper.find('.row .meta').text()).toBe('连载中·5000字·109人在读');
-    expect(wrapper.find('.row .abstract').text()).toBe('简介');
+    expect(wrapper.find('.ranked-meta').text()).toBe('101热度');
+    expect(wrapper.find('.row-score').text()).toBe('9.1分');
+    expect(wrapper.find('.row-meta').text()).toBe('连载中·5000字·109人在读');
+    expect(wrapper.find('.row-abstract').text()).toBe('简介');
   });
 
   it('shows HTML in names as text and survives null sections and items', () => {
@@ -99,9 +99,53 @@ describe('comic feed', () => {
   it('leads the fourth section with the wide picture and abstract of its first comic', () => {
     const wrapper = mount(ComicFeed, { props: { sections: sections(4) } });
     const fourth = wrapper.findAll('.comic-feed > .section')[3];
-    expect(fourth.find('.lead-pic').attributes('src')).toBe('/media/w31.png');
-    expect(fourth.find('.lead .meta').text()).toBe('简介31');
-    expect(fourth.findAll('.grid3 li').map((li) => li.text())).toEqual(['漫328分']);
+    expect(fourth.find('.lead img').attributes('src')).toBe('/media/w31.png');
+    expect(fourth.find('.lead-text').text()).toBe('简介31');
+    expect(fourth.findAll('.columns-3 li').map((li) => li.text())).toEqual(['漫328分']);
+    wrapper.unmount();
+  });
+
+  it('keeps covers whole: portrait boxes in the two-column grid, the wide box for the wide picture', () => {
+    const wrapper = mount(ComicFeed, { props: { sections: sections(4) } });
+    const [, second, , fourth] = wrapper.findAll('.comic-feed > .section');
+    expect(second.findAll('img').map((i) => [i.attributes('src'), i.classes('portrait')])).toEqual([
+      ['/media/c11.png', true],
+      ['/media/c12.png', true],
+    ]);
+    expect(fourth.find('.lead img').classes('wide')).toBe(true);
+    wrapper.unmount();
+  });
+
+  it('gives each of the five shortcuts a glyph and its link', async () => {
+    const wrapper = mount(ComicFeed, { props: { sections: sections(1) } });
+    const shortcuts = wrapper.findAll('.shortcut');
+    expect(shortcuts.map((s) => s.text())).toEqual(['分类', '排行', '最新', '完结', '推荐']);
+    const glyphs = shortcuts.map((s) => s.find('svg path').attributes('d'));
+    expect(glyphs.every((d) => !!d)).toBe(true);
+    expect(new Set(glyphs).size).toBe(5);
+    for (const s of shortcuts) await s.trigger('click');
+    expect(wrapper.emitted('link')?.map((e) => e[0])).toEqual([
+      '/pages/comic/list',
+      '/pages/comic/hot',
+      '/pages/comic/custom?type=addtime',
+      '/pages/comic/custom?type=end',
+      '/pages/comic/custom?type=reco',
+    ]);
+    wrapper.unmount();
+  });
+
+  it('draws nothing for an empty first section, which has no heading', () => {
+    const list = readFeed({
+      list: [
+        { name: '轮播', comic: [] },
+        { name: '推荐', comic: [comic(1)] },
+      ],
+    }).list;
+    const wrapper = mount(ComicFeed, { props: { sections: list } });
+    const first = wrapper.findAll('.comic-feed > .section')[0];
+    expect(first.find('.carousel').exists()).toBe(false);
+    expect(first.find('.shortcuts').exists()).toBe(false);
+    expect(first.text()).toBe('');
     wrapper.unmount();
   });
 

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Answer } from '../../net/endpoints';
 import { readInit, type InitAnswer } from '../../net/records';
-import { applyFeedAnswer, createSwipeGuard, feedPath, type FeedState } from './feed';
+import {
+  applyFeedAnswer,
+  createSectionStager,
+  createSwipeGuard,
+  feedPath,
+  swipedTab,
+  type FeedState,
+} from './feed';
+import { createHandshake } from './startup';
 import {
   claimTeenNotice,
   handleHandshake,
@@ -185,6 +193,18 @@ describe('feed answers', () => {
   });
 });
 
+describe('swiping between home tabs', () => {
+  it.each([
+    ['left to the next tab', { dx: -80, dy: 10 }, 0, 2, 1],
+    ['right to the previous tab', { dx: 90, dy: 0 }, 1, 2, 0],
+    ['past the last tab', { dx: -80, dy: 0 }, 1, 2, null],
+    ['before the first tab', { dx: 80, dy: 0 }, 0, 2, null],
+    ['too short', { dx: -59, dy: 0 }, 0, 2, null],
+    ['more down than sideways', { dx: -80, dy: 60 }, 0, 2, null],
+    ['with one tab only', { dx: -200, dy: 0 }, 0, 1, null],
+  ])('%s', (_name, move, current, count, target) => expect(swipedTab(move, current, count)).toBe(target));
+});
+
 describe('swipe guard', () => {
   it('blocks for 100 ms after the last scroll event', () => {
     const pending = new Map<number, { fn: () => void; at: number }>();
@@ -211,5 +231,70 @@ describe('swipe guard', () => {
     expect(seen).toEqual([true]);
     advance(40);
     expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('feed sections, a few per frame', () => {
+  function staged() {
+    const queued: (() => void)[] = [];
+    const counts: number[] = [];
+    const stager = createSectionStager(
+      {
+        request: (fn) => queued.push(fn),
+        cancel: (handle) => (queued[(handle as number) - 1] = () => counts.push(-1)),
+      },
+      (count) => counts.push(count),
+    );
+    const frame = () => queued.splice(0).forEach((fn) => fn());
+    return { stager, counts, frame, queued };
+  }
+
+  it.each([
+    { total: 0, frames: 1, counts: [0] },
+    { total: 1, frames: 1, counts: [1] },
+    { total: 4, frames: 5, counts: [1, 2, 3, 4] },
+  ])('reveals $total sections one frame at a time', ({ total, frames, counts }) => {
+    const world = staged();
+    world.stager.start(total);
+    for (let i = 0; i < frames; i++) world.frame();
+    expect(world.counts).toEqual(counts);
+    expect(world.queued).toEqual([]);
+  });
+
+  it('keeps what is drawn when a re-show brings the feed again, and a shorter one cuts it', () => {
+    const world = staged();
+    world.stager.start(3);
+    world.frame();
+    world.frame();
+    world.stager.start(3);
+    world.stager.start(2);
+    expect(world.counts).toEqual([1, 2, 3, 3, 2]);
+  });
+
+  it('a new feed mid-way cancels the old steps', () => {
+    const world = staged();
+    world.stager.start(3);
+    world.stager.start(5);
+    world.frame();
+    expect(world.counts).toEqual([1, 1, -1, 2]);
+    world.stager.dispose();
+    world.frame();
+    expect(world.counts.at(-1)).toBe(-1);
+  });
+});
+
+describe('start-up handshake sending', () => {
+  it('sends at once, answers the first ask with that answer and sends anew for every later ask', async () => {
+    let sent = 0;
+    const handshake = createHandshake(async () => ({
+      ok: false,
+      code: 999,
+      msg: String(++sent),
+      raw: { code: 999 },
+    }));
+    expect(sent).toBe(1);
+    expect((await handshake.ask())?.msg).toBe('1');
+    expect(sent).toBe(1);
+    expect((await handshake.ask())?.msg).toBe('2');
   });
 });

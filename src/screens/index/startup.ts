@@ -1,5 +1,5 @@
 // Start-up handshake processing for the home screen, over injected services so Node can test it.
-import type { Answer } from '../../net/endpoints';
+import type { Answer, Api } from '../../net/endpoints';
 import type { AgentConfig, FeedSection, InitAnswer, UpdateRecord } from '../../net/records';
 import { asNumber } from '../../net/shape';
 
@@ -71,6 +71,34 @@ export function claimTeenNotice(store: StoreLike, nowMs: number): boolean {
   if (asNumber(store.get(TEEN_NOTICE_KEY)) !== undefined) return false;
   store.set(TEEN_NOTICE_KEY, nowMs);
   return true;
+}
+
+/**
+ * The start-up handshake ("init/uniapp"). The first one is sent when the services are built, as soon
+ * as the settings are known, so it travels while the home screen's code loads; the home screen's first
+ * ask takes that answer and every later ask (a retry) sends anew. An answer is undefined where the
+ * client calls back with none (an HTTP error, a body without code).
+ */
+export interface Handshake {
+  ask(): Promise<Answer<InitAnswer> | undefined>;
+}
+
+export function createHandshake(send: () => Promise<Answer<InitAnswer> | undefined>): Handshake {
+  let early: Promise<Answer<InitAnswer> | undefined> | null = send();
+  return {
+    ask() {
+      const answer = early ?? send();
+      early = null;
+      return answer;
+    },
+  };
+}
+
+export function createApiHandshake(api: Api): Handshake {
+  return createHandshake(() => {
+    let answer: Answer<InitAnswer> | undefined;
+    return api('init/uniapp', {}, (received) => (answer = received)).then(() => answer);
+  });
 }
 
 /** The handshake is done once a home tab exists, whatever mode the server sent. */

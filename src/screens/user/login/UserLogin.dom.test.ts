@@ -1,24 +1,28 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { withServices } from '../../../app/services/testing';
+import type { Api } from '../../../net';
+import UserLogin from './UserLogin.vue';
 
-const calls = vi.hoisted(() => ({
+const calls = {
   answers: [] as ((answer: unknown) => void)[],
   back: vi.fn(() => true),
-  tab: vi.fn(),
+  tab: vi.fn(() => true),
   setToken: vi.fn(async () => {}),
-}));
+};
 
-vi.mock('../../../net', () => ({
-  api: (_path: string, _fields: unknown, callback: (answer: unknown) => void) => {
-    calls.answers.push(callback);
-    return Promise.resolve();
-  },
-}));
-vi.mock('../../../platform/credentials', () => ({ setToken: calls.setToken }));
-vi.mock('../../../platform/navigation', () => ({ navigateBack: calls.back, switchTab: calls.tab }));
-vi.mock('../../../platform/ui', () => ({ showToast: () => {} }));
+const api = ((_path: string, _fields: unknown, callback: (answer: unknown) => void) => {
+  calls.answers.push(callback);
+  return Promise.resolve();
+}) as Api;
 
-const { default: UserLogin } = await import('./UserLogin.vue');
+const services = () =>
+  withServices({
+    api,
+    credentials: { setToken: calls.setToken },
+    nav: { navigateBack: calls.back, switchTab: calls.tab },
+    ui: { showToast: () => {} },
+  });
 
 const guestToken = { ok: true, code: 1, msg: '', data: { user: { token: 'fresh', name: 'x' } } };
 
@@ -29,7 +33,7 @@ describe('login screen', () => {
   });
 
   it('returns to the screen behind once the guest session is stored', async () => {
-    const wrapper = mount(UserLogin);
+    const wrapper = mount(UserLogin, services());
     await wrapper.find('.guest').trigger('click');
     calls.answers[0](guestToken);
     await flushPromises();
@@ -38,7 +42,7 @@ describe('login screen', () => {
   });
 
   it('keeps a session that arrives after the screen was left, without going back from the next one', async () => {
-    const wrapper = mount(UserLogin);
+    const wrapper = mount(UserLogin, services());
     await wrapper.find('.guest').trigger('click');
     wrapper.unmount();
     calls.answers[0](guestToken);

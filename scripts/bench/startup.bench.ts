@@ -1,0 +1,133 @@
+// Start-up in Chromium on a phone at 4× CPU throttling against the reference server on loopback: when
+// the home feed's first book name is first painted, over fresh installations, beside a static page with
+// one book name served by the same server in the same run; and the long tasks (PerformanceObserver
+// "longtask") of each start until then.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, PHONE } from '../../e2e/harness/browser';
+import { configFromEnv } from '../../server/config';
+import { startServer } from '../../server/start';
+import { ratio } from './measure';
+
+const RUNS = 10;
+const CPU_SLOWDOWN = 4;
+const LONG_TASK_MS = 50;
+const DIST = path.resolve(import.meta.dirname, '../../dist');
+const STATIC_PAGE = 'bench-static.html';
+// The home feed's book names, and the static page's one.
+const BOOK_NAME = '.home .tile-name';
+// Told through the console: waiting with page functions would run the driver's own script in the page.
+const FIRST_NAME_SIGNAL = 'bench: first name painted';
+
+/** Recorded in the page from its first script on: long tasks, and the frame that first shows a name. */
+function watchStart(selector: string, FIRST_NAME_SIGNAL: string): void {
+  const seen = { longTasks: [] as number[], firstName: -1 };
+  (window as unknown as { __start: typeof seen }).__start = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const check = () => {
+    const el = document.querySelector(selector);
+    if (el?.textContent?.trim() && el.getBoundingClientRect().height > 0) {
+      // The frame after the one that laid it out is the one it is painted in.
+      requestAnimationFrame(() => {
+        seen.firstName = performance.now();
+        console.debug(FIRST_NAME_SIGNAL);
+      });
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+interface Start {
+  firstNameMs: number;
+  longTasks: number[];
+}
+
+async function openOnce(browser: Browser, url: string): Promise<Start> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // tsx keeps function names through a helper that the page does not have.
+    await page.addInitScript('globalThis.__name = (f) => f;');
+    page.on('pageerror', (err) => console.warn(`  page error: ${err.message}`));
+    await page.addInitScript(
+      `(${watchStart.toString()})(${JSON.stringify(BOOK_NAME)}, ${JSON.stringify(FIRST_NAME_SIGNAL)})`,
+    );
+    const painted = page.waitForEvent('console', {
+      predicate: (message) => message.text() === FIRST_NAME_SIGNAL,
+      timeout: 30_000,
+    });
+    await page.goto(url);
+    await painted;
+    // Long tasks are reported after they end; give the last one a moment to arrive.
+    await page.waitForTimeout(300);
+    return await page.evaluate(() => {
+      const seen = (window as unknown as { __start: { firstName: number; longTasks: number[] } }).__start;
+      return { firstNameMs: seen.firstName, longTasks: seen.longTasks };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function summary(values: number[]): { min: number; median: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted[sorted.length - 1] };
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+export async function run(): Promise<void> {
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('no build: run npm run bench');
+  const staticFile = path.join(DIST, STATIC_PAGE);
+  fs.writeFileSync(
+    staticFile,
+    '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+      '<div class="home"><span class="tile-name">斗破苍穹</span></div></html>',
+  );
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mozhou-bench-'));
+  const server = await startServer({ ...configFromEnv({}), port: 0, dataDir, testControls: false });
+  const browser = await launchBrowser();
+  try {
+    // One unmeasured start of each warms the server's and the disk's caches.
+    await openOnce(browser, `${server.url}/`);
+    await openOnce(browser, `${server.url}/${STATIC_PAGE}`);
+    const app: Start[] = [];
+    const baseline: Start[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // Alternated, so the machine's load weighs on both alike.
+      app.push(await openOnce(browser, `${server.url}/`));
+      baseline.push(await openOnce(browser, `${server.url}/${STATIC_PAGE}`));
+    }
+    const appTimes = summary(app.map((s) => s.firstNameMs));
+    const staticTimes = summary(baseline.map((s) => s.firstNameMs));
+    console.log(
+      `first book name painted, ${RUNS} fresh starts at ${CPU_SLOWDOWN}× CPU (min / median / max):`,
+    );
+    console.log(`  home feed    ${ms(appTimes.min)} / ${ms(appTimes.median)} / ${ms(appTimes.max)}`);
+    console.log(`  static page  ${ms(staticTimes.min)} / ${ms(staticTimes.median)} / ${ms(staticTimes.max)}`);
+    console.log(
+      `  → median ${ratio(appTimes.median, staticTimes.median)} of the static page; target median ≤ 600 ms`,
+    );
+    const longest = app.map((s) => Math.max(0, ...s.longTasks));
+    const counts = app.map((s) => s.longTasks.filter((d) => d > LONG_TASK_MS).length);
+    const worst = summary(longest);
+    console.log(
+      `long tasks over ${LONG_TASK_MS} ms per start: ${Math.min(...counts)}–${Math.max(...counts)}; ` +
+        `the longest ${ms(worst.min)} / ${ms(worst.median)} / ${ms(worst.max)} (static page: ` +
+        `${ms(Math.max(0, ...baseline.flatMap((s) => s.longTasks)))} at most); target: none`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(staticFile, { force: true });
+  }
+}

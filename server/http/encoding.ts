@@ -1,0 +1,34 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+export type Coding = 'br' | 'gzip';
+
+/** The first of `offered` that `Accept-Encoding` takes (a q of 0 refuses it), else none. */
+export function pickCoding(accept: string | undefined, offered: readonly Coding[]): Coding | undefined {
+  const quality = new Map<string, number>();
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    quality.set(name, q === undefined ? 1 : Number(q));
+  }
+  return offered.find((coding) => (quality.get(coding) ?? quality.get('*') ?? 0) > 0);
+}
+
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+
+/** Compresses off the main thread (zlib's pool), so a large body does not hold other requests. */
+export function compress(bytes: Uint8Array, coding: Coding): Promise<Buffer> {
+  return coding === 'gzip'
+    ? gzip(bytes, { level: 6 })
+    : brotli(bytes, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      });
+}
+
+/** Bodies smaller than this go as they are: compressing them saves less than it costs. */
+export const MIN_COMPRESSED_BYTES = 1024;
