@@ -2,23 +2,15 @@
 import type { Services } from '../../app/services';
 import { to } from '../../app/to';
 import type { AdSlot, Book } from '../../net/records';
-import type { Id } from '../../net/shape';
 import { bannerWhileWindow, LISTEN_REWARD_CALLBACK, listenGate, takeAdFlag, VOD_FLAG } from '../../utils/ads';
 import { adPageLink } from '../../composables/catalogue/adLinks';
-import { detailCommon } from '../../composables/catalogue/detailCommon';
+import { detailCommon, type DetailHost, type DetailState } from '../../composables/catalogue/detailCommon';
 import { createShelfAdder } from '../../composables/catalogue/shelf';
 
-export interface BookInfoState {
-  id: Id;
-  load: boolean;
-  /** The server's message when the record could not be loaded and nothing is shown yet. */
-  failed: string | null;
+export interface BookInfoState extends DetailState {
   book: Book | null;
-  banner: AdSlot | undefined;
   rewarded: AdSlot | undefined;
   previewOpen: boolean;
-  /** The floating player's refresh value. */
-  player: number;
 }
 
 export function bookInfoState(): BookInfoState {
@@ -34,11 +26,8 @@ export function bookInfoState(): BookInfoState {
   };
 }
 
-export type BookInfoDeps = Pick<Services, 'api' | 'ads' | 'store' | 'nav' | 'ui' | 'system' | 'http'> & {
-  now(): number;
-  setTitle(title: string): void;
-  log(message: string): void;
-};
+export type BookInfoDeps = Pick<Services, 'api' | 'ads' | 'store' | 'nav' | 'ui' | 'system' | 'http'> &
+  DetailHost;
 
 export function createBookInfo(state: BookInfoState, deps: BookInfoDeps) {
   const { api, ads, store, nav, ui, http } = deps;
@@ -46,15 +35,16 @@ export function createBookInfo(state: BookInfoState, deps: BookInfoDeps) {
   // A "vodads" flag found before the record has come starts listening once it is here.
   let listenOnRecord = false;
 
+  const common = detailCommon('book', state, deps, {
+    shareText: () => state.book?.share_txt ?? '',
+    reload: () => get_data(),
+    shown: () => state.book !== null,
+  });
+
   function get_data() {
     void api('book/info', { id: state.id }, (answer) => {
-      state.load = false;
-      if (!answer.ok) {
-        if (!state.book) state.failed = answer.msg;
-        return;
-      }
+      if (!common.settle(answer)) return;
       const book = answer.data;
-      state.failed = null;
       state.book = book;
       deps.setTitle(book.name);
       if (listenOnRecord) {
@@ -91,16 +81,10 @@ export function createBookInfo(state: BookInfoState, deps: BookInfoDeps) {
   }
 
   return {
-    ...detailCommon('book', state, deps, { shareText: () => state.book?.share_txt ?? '', reload: get_data }),
-
-    load(query: Record<string, string>) {
-      state.id = query.id ?? '';
-    },
+    ...common,
 
     show() {
-      state.player = deps.now();
-      state.banner = bannerWhileWindow(state.banner, ads.window.isOpen());
-      get_data();
+      common.show();
       if (!takeAdFlag(store, VOD_FLAG)) return;
       if (state.book) get_listen();
       else listenOnRecord = true;

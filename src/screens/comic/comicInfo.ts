@@ -2,43 +2,34 @@
 import type { Services } from '../../app/services';
 import { to } from '../../app/to';
 import { chapterTap } from '../../composables/catalogue/detail';
-import { detailCommon } from '../../composables/catalogue/detailCommon';
+import { detailCommon, type DetailHost, type DetailState } from '../../composables/catalogue/detailCommon';
 import { askLogin, createShelfAdder } from '../../composables/catalogue/shelf';
-import type { AdSlot, ChapterEntry, Comic } from '../../net/records';
-import type { Id } from '../../net/shape';
+import type { ChapterEntry, Comic } from '../../net/records';
 import { bannerWhileWindow } from '../../utils/ads';
 
-export interface ComicInfoState {
-  id: Id;
-  load: boolean;
-  failed: string | null;
+export interface ComicInfoState extends DetailState {
   comic: Comic | null;
-  banner: AdSlot | undefined;
-  player: number;
 }
 
 export function comicInfoState(): ComicInfoState {
   return { id: '', load: true, failed: null, comic: null, banner: undefined, player: 0 };
 }
 
-export type ComicInfoDeps = Pick<Services, 'api' | 'ads' | 'nav' | 'ui' | 'system'> & {
-  now(): number;
-  setTitle(title: string): void;
-  log(message: string): void;
-};
+export type ComicInfoDeps = Pick<Services, 'api' | 'ads' | 'nav' | 'ui' | 'system'> & DetailHost;
 
 export function createComicInfo(state: ComicInfoState, deps: ComicInfoDeps) {
   const { api, ads, nav, ui } = deps;
   const addToShelf = createShelfAdder(api, ui);
 
+  const common = detailCommon('comic', state, deps, {
+    shareText: () => state.comic?.share_txt ?? '',
+    reload: () => get_data(),
+    shown: () => state.comic !== null,
+  });
+
   function get_data() {
     void api('comic/info', { id: state.id }, (answer) => {
-      state.load = false;
-      if (!answer.ok) {
-        if (!state.comic) state.failed = answer.msg;
-        return;
-      }
-      state.failed = null;
+      if (!common.settle(answer)) return;
       state.comic = answer.data;
       deps.setTitle(answer.data.name);
       state.banner = bannerWhileWindow(answer.data.ads, ads.window.isOpen());
@@ -46,20 +37,7 @@ export function createComicInfo(state: ComicInfoState, deps: ComicInfoDeps) {
   }
 
   return {
-    ...detailCommon('comic', state, deps, {
-      shareText: () => state.comic?.share_txt ?? '',
-      reload: get_data,
-    }),
-
-    load(query: Record<string, string>) {
-      state.id = query.id ?? '';
-    },
-
-    show() {
-      state.player = deps.now();
-      state.banner = bannerWhileWindow(state.banner, ads.window.isOpen());
-      get_data();
-    },
+    ...common,
 
     get_fav() {
       if (state.comic) addToShelf('comic', state.id, state.comic);
