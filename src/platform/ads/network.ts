@@ -63,13 +63,19 @@ export function createAdNetwork({
     if (showing === layer) showing = null;
   }
 
-  function showVideo(adpid: string, onResult: (result: AdShowResult) => void) {
-    const layer = element('div', 'mz-ad-layer mz-ad-video');
+  /** A full-screen ad dialog with its picture, not yet opened. */
+  function adLayer(kindClass: string, pictureUrl: string) {
+    const layer = element('div', `mz-ad-layer ${kindClass}`);
     layer.setAttribute('role', 'dialog');
     layer.setAttribute('aria-modal', 'true');
     const picture = element('img', 'mz-ad-picture');
     picture.alt = '';
-    picture.src = demoPicture(adpid, 360, 640);
+    picture.src = pictureUrl;
+    return { layer, picture };
+  }
+
+  function showVideo(adpid: string, onResult: (result: AdShowResult) => void) {
+    const { layer, picture } = adLayer('mz-ad-video', demoPicture(adpid, 360, 640));
     const count = element('span', 'mz-ad-count');
     count.dataset.adCountdown = '';
     const button = closeButton();
@@ -94,12 +100,7 @@ export function createAdNetwork({
   }
 
   function showInterstitial(adpid: string, onResult: (result: AdShowResult) => void) {
-    const layer = element('div', 'mz-ad-layer mz-ad-interstitial');
-    layer.setAttribute('role', 'dialog');
-    layer.setAttribute('aria-modal', 'true');
-    const picture = element('img', 'mz-ad-picture');
-    picture.alt = '';
-    picture.src = demoPicture(adpid, 300, 400);
+    const { layer, picture } = adLayer('mz-ad-interstitial', demoPicture(adpid, 300, 400));
     const button = closeButton();
     button.addEventListener('click', () => close(layer));
     layer.append(picture, button);
