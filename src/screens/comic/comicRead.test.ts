@@ -57,7 +57,7 @@ function setup(
   const nav = { navigateBack: vi.fn(), stopPullDownRefresh: vi.fn(), navigateTo: vi.fn() };
   const device = {
     getNetworkType: () => options.network ?? 'WIFI',
-    getBatteryInfo: async () => ({ level: 0.5, isCharging: true }),
+    getBatteryInfo: async () => ({ level: 38, isCharging: true }),
     setFullscreen: vi.fn(async () => undefined),
   };
   const state = initialState();
@@ -265,7 +265,7 @@ describe('leaving and hiding', () => {
     t.reader.onLoad({ id: String(MID) });
     await vi.advanceTimersByTimeAsync(0);
     expect(t.state.clock).toBe('09:59');
-    expect(t.state).toMatchObject({ batteryLevel: 50, batteryState: 2 });
+    expect(t.state).toMatchObject({ batteryLevel: 38, batteryState: 2 });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(t.state.clock).toBe('10:00');
     t.reader.onUnload();

@@ -200,7 +200,7 @@ export function createComicReader(deps: Deps, state: ComicReadState, view: Strip
   async function readBattery() {
     const info = await device.getBatteryInfo().catch(() => null);
     if (!info || closed) return;
-    state.batteryLevel = Math.round(info.level * 100);
+    state.batteryLevel = info.level;
     state.batteryState = info.isCharging ? 2 : 0;
   }
 
