@@ -280,6 +280,15 @@ describe('previous and next', () => {
     if ('plays' in c) expect(w.music.info.limit).toBe(0);
   });
 
+  it('a second next before the new details come does not start the same chapter again', async () => {
+    const w = fakeWorld();
+    await start(w, { ...PLAY_REQUEST, zid: 10 });
+    w.music.get_next();
+    w.music.get_next();
+    expect(playedPieces(w.audio)).toEqual(['10/0', '11/0']);
+    expect(w.toasts).toEqual(['没有下一章了']);
+  });
+
   it('the system next command moves to the next chapter', async () => {
     const w = fakeWorld();
     await start(w, { ...PLAY_REQUEST, zid: 10 });

@@ -201,11 +201,11 @@ export class Music implements PlayerSeam {
   }
 
   get_prev(): boolean {
-    return this.neighbour(this.sid, this.spay, '已经是第一章');
+    return this.neighbour('sid', this.spay, '已经是第一章');
   }
 
   get_next(): boolean {
-    return this.neighbour(this.xid, this.xpay, '没有下一章了');
+    return this.neighbour('xid', this.xpay, '没有下一章了');
   }
 
   /** Starts the piece that `info` names. */
@@ -353,7 +353,9 @@ export class Music implements PlayerSeam {
     if (!this.get_next()) this.stopAtEnd(() => this.get_next());
   }
 
-  private neighbour(zid: Id, pay: number, none: string): boolean {
+  /** Moves to the chapter `side` names; that side is cleared until the new piece's details come. */
+  private neighbour(side: 'sid' | 'xid', pay: number, none: string): boolean {
+    const zid = this[side];
     if (!(num(zid) > 0)) {
       this.deps.toast(none);
       return false;
@@ -367,7 +369,7 @@ export class Music implements PlayerSeam {
       return false;
     }
     this.info.zid = zid;
-    this.sid = 0;
+    this[side] = 0;
     this.info.limit = 0;
     this.get_playurl();
     return true;
