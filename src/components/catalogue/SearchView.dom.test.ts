@@ -73,6 +73,19 @@ describe('search screens', () => {
     expect(s.store.map.get('history')).toEqual(['剑']);
   });
 
+  it('pages only in the result view: the start view after a search asks for nothing more', async () => {
+    const s = open();
+    s.net.sent[0].answer(pageOf(1, 1, []));
+    await s.type('剑');
+    await s.submit();
+    s.net.last('book/data')!.answer(pageOf(1, 3, [book(3, '剑来')]));
+    await flushPromises();
+    await s.type('');
+    s.hooks.call('reachBottom');
+    vi.advanceTimersByTime(500);
+    expect(s.net.sent).toHaveLength(2);
+  });
+
   it('drops the answer of an older search', async () => {
     const s = open();
     s.net.sent[0].answer(pageOf(1, 1, []));

@@ -4,7 +4,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { useServices } from '../../app/services';
 import { to } from '../../app/to';
-import { onLoad, onShow } from '../../platform/navigation';
+import { onLoad, onReachBottom, onShow } from '../../platform/navigation';
 import { byPageCount } from '../pagedList';
 import { usePagedList } from '../usePagedList';
 import { dataPath, type Kind } from './kind';
@@ -25,6 +25,8 @@ export function useSearch(kind: Kind) {
   const player = ref(0);
 
   const results = usePagedList<Title>({
+    // The screen has no pull-down, and only the result view pages on reaching the bottom.
+    pageHooks: false,
     load: (request, reply) => {
       history.value = recordSearch(store, kind, request.key);
       void api(dataPath(kind), { key: request.key, page: request.page }, (a) => reply(byPageCount<Title>(a)));
@@ -100,6 +102,10 @@ export function useSearch(kind: Kind) {
   onShow(() => {
     player.value = Date.now();
     get_search();
+  });
+
+  onReachBottom(() => {
+    if (search.value) results.reachBottom();
   });
 
   return {
