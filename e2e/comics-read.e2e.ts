@@ -1,5 +1,5 @@
 // The comic reader online: the position pill over a chapter boundary, the shelf question on leaving, and
-// a download in which one picture is missing.
+// a download in which one picture is missing until the network is back.
 import { describe, expect, it } from 'vitest';
 import { usePhone } from './harness/browser';
 import {
@@ -106,21 +106,39 @@ describe('reading a comic online', () => {
     expect(await modal.count()).toBe(0);
   });
 
-  it('downloads a comic whose one picture answers 404: that chapter is absent, the others complete', async () => {
+  it('downloads a comic whose one picture answers 404: the control stops on the count, and a second tap fills the gap', async () => {
     const { page } = await openScoped(phone, newScope('comic-404'), readerUrl(72));
-    await page.route('**/media/comic/12243/3.svg', (route) =>
-      route.fulfill({ status: 404, body: 'Not Found' }),
-    );
+    const missing = '**/media/comic/12243/3.svg';
+    await page.route(missing, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
     await expect.poll(() => pill(page), { timeout: 10_000 }).toMatch(/^1\//);
     await tapDownload(page);
-    await expect.poll(() => downLabel(page), { timeout: 30_000 }).toBe('已下载');
-    const stored = await storedComic(page, 72);
-    expect(stored.chapters.map((c) => [c.xid, c.complete])).toEqual([
+    await expect
+      .poll(() => page.locator('.mz-toast-text').textContent(), { timeout: 30_000 })
+      .toBe('部分章节下载失败，可再次点击继续下载');
+    // Chapter 2 is missing: only chapter 1 counts as done, and nothing says the comic is complete.
+    expect(await downLabel(page)).toBe('1/5');
+    const gap = await storedComic(page, 72);
+    expect(gap.chapters.map((c) => [c.xid, c.complete])).toEqual([
       [1, true],
       [3, true],
       [4, true],
       [5, true],
     ]);
-    expect(stored.index).toEqual([expect.objectContaining({ id: '72', chapter_num: 5, nums: 5 })]);
+    expect(gap.index).toEqual([expect.objectContaining({ id: '72', chapter_num: 1, nums: 5 })]);
+
+    // The network is back: a second tap fetches what is missing and nothing else.
+    await page.unroute(missing);
+    const fetched: string[] = [];
+    page.context().on('request', (request) => {
+      const picture = /\/media\/comic\/(.+)$/.exec(new URL(request.url()).pathname)?.[1];
+      if (picture && ['fetch', 'xhr'].includes(request.resourceType())) fetched.push(picture);
+    });
+    await tapDownload(page);
+    await expect.poll(() => downLabel(page), { timeout: 30_000 }).toBe('已下载');
+    expect(await page.locator('.mz-toast-text').textContent()).toBe('下载完成');
+    const whole = await storedComic(page, 72);
+    expect(whole.chapters.map((c) => [c.xid, c.complete])).toEqual([1, 2, 3, 4, 5].map((x) => [x, true]));
+    expect(whole.index).toEqual([expect.objectContaining({ id: '72', chapter_num: 5, nums: 5 })]);
+    expect(fetched).toEqual(['12243/3.svg']);
   });
 });

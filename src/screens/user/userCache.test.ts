@@ -128,9 +128,9 @@ describe('download manager', () => {
       ],
     });
     const built = t.manager.get_data();
-    t.store.get_edit_chapret_num('comic', 1, 6);
+    t.store.get_edit_chapret_num('comic', 1, 3);
     await built;
-    expect(t.store.readIndex('comic').map((e) => [e.id, e.chapter_num])).toEqual([[1, 6]]);
+    expect(t.store.readIndex('comic').map((e) => [e.id, e.chapter_num])).toEqual([[1, 3]]);
   });
 
   it('starts one resume per title however often the list is rebuilt, and rows follow its progress', async () => {
@@ -138,13 +138,24 @@ describe('download manager', () => {
     await t.manager.get_data();
     await t.manager.get_data();
     expect(t.coordinator.start).toHaveBeenCalledTimes(1);
-    t.store.get_edit_chapret_num('comic', 2, 7);
+    t.store.get_edit_chapret_num('comic', 2, 4);
     t.listeners.get('2')!();
-    expect(t.rows()).toEqual(['comic2 7/10 下载中']);
-    // The coordinator walked to the end (a middle chapter may have failed): the row reads complete.
+    expect(t.rows()).toEqual(['comic2 4/10 下载中']);
+    // Every chapter of the list is stored: the row reads complete.
     t.runs.get('2')!('done');
     await settle();
     expect(t.rows()).toEqual(['comic2 10/10 下载完成']);
+    await t.manager.get_data();
+    expect(t.coordinator.start).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the index figure of a resume that left a chapter missing, and resumes it at the next showing', async () => {
+    const t = setup('comic', { comic: [{ id: 2, nums: 10, chapter_num: 3 }] });
+    await t.manager.get_data();
+    t.store.get_edit_chapret_num('comic', 2, 4);
+    t.runs.get('2')!('incomplete');
+    await settle();
+    expect(t.rows()).toEqual(['comic2 4/10 下载中']);
     await t.manager.get_data();
     expect(t.coordinator.start).toHaveBeenCalledTimes(2);
   });

@@ -91,6 +91,7 @@ export function createCacheManager(state: CacheState, ports: CachePorts) {
         watching.get(key)?.();
         watching.delete(key);
         if (gone) return;
+        // Only a run that stored every chapter reads complete; otherwise the index says how far.
         if (outcome === 'done') {
           const current = state.list.find((r) => sameId(r.id, row.id));
           if (current) patchRow(row.id, { chapter_num: current.nums });

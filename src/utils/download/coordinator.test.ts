@@ -93,12 +93,39 @@ describe('the download coordinator', () => {
     expect(again.waits).toEqual([500, 500, 500]);
   });
 
-  it('passes over a failing chapter and still finishes', async () => {
-    const t = setup({}, { status: (url) => (url.includes('/12/2/') ? 404 : 200) });
-    expect(await t.coordinator.start(12)).toBe('done');
+  it('passes over a failing chapter, ends on the count, and a second run fetches only that chapter', async () => {
+    let broken = true;
+    const t = setup({}, { status: (url) => (broken && url.endsWith('/12/2/1.jpg') ? 404 : 200) });
+    expect(await t.coordinator.start(12)).toBe('incomplete');
     expect(t.mem.files.has('_doc/comic/12/chapter_2')).toBe(false);
     expect(t.mem.files.has('_doc/comic/12/chapter_3')).toBe(true);
-    expect(t.labels).not.toContain('2/3');
+    expect(t.labels).toEqual(['下载', '下载中', '0/3', '1/3', '3/3', '(1/3)']);
+    expect(t.toasts).toEqual(['开始下载', '部分章节下载失败，可再次点击继续下载']);
+    expect(readIndex(t.ports.store, 'comic')[0]).toMatchObject({ chapter_num: 1, nums: 3 });
+
+    broken = false;
+    t.mem.stats.transfers.length = 0;
+    t.toasts.length = 0;
+    expect(t.coordinator.offer(12, t.coordinator.state(12)!.label)).toBe(true);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(t.coordinator.state(12)).toEqual({ running: false, label: '已下载' });
+    // The picture fetched before is kept; chapter 3, already stored, answers without a transfer.
+    expect(t.mem.stats.transfers).toEqual(['http://pics.test/c/12/2/1.jpg']);
+    expect(t.toasts).toEqual(['开始下载', '下载完成']);
+    expect(readIndex(t.ports.store, 'comic')[0]).toMatchObject({ chapter_num: 3, nums: 3 });
+  });
+
+  it('says nothing when a quiet resume leaves a chapter missing', async () => {
+    const t = setup({}, { status: (url) => (url.includes('/12/3/') ? 404 : 200) });
+    expect(await t.coordinator.start(12, { from: 'start', quiet: true })).toBe('incomplete');
+    expect(t.toasts).toEqual([]);
+    expect(t.coordinator.state(12)).toEqual({ running: false, label: '2/3' });
+  });
+
+  it('ends on the idle label when no chapter could be stored', async () => {
+    const t = setup({}, { status: () => 404 });
+    expect(await t.coordinator.start(12)).toBe('incomplete');
+    expect(t.coordinator.state(12)?.label).toBe('下载');
   });
 
   it('stops with a toast when the space runs out, keeping the chapters already stored', async () => {

@@ -1,8 +1,11 @@
 // One download per comic for the whole app run, shared by every screen that offers one: a second
 // request for a title joins the run under way, every run ends with its mark cleared, and a run can be
-// cancelled (the download manager cancels before it deletes).
+// cancelled (the download manager cancels before it deletes). A run says "已下载" only when every chapter
+// is stored; one that passed over a failed chapter ends on how far the chapters are complete, so a
+// tap goes on from the gap.
 import type { Answer, Api, DataOf } from '../../net/endpoints';
 import type { Id } from '../../net/shape';
+import { sameId } from './downloadIndex';
 import type { AppDownloadStore } from './store';
 
 export const LABELS = {
@@ -16,10 +19,12 @@ export const TOASTS = {
   finished: '下载完成',
   // No wording for this in the screens' texts; a download that cannot go on must still say why.
   full: '存储空间不足，下载已停止',
+  // Likewise: without it the control's count would be the only sign that chapters are missing.
+  incomplete: '部分章节下载失败，可再次点击继续下载',
 } as const;
 
 /** How a run ended. */
-export type RunOutcome = 'done' | 'refused' | 'failed' | 'full' | 'cancelled';
+export type RunOutcome = 'done' | 'incomplete' | 'refused' | 'failed' | 'full' | 'cancelled';
 
 export interface DownloadState {
   running: boolean;
@@ -34,13 +39,13 @@ export interface RunOptions {
   pauseMs?: number;
   /** 'stored': go on from the stored figure; 'start': walk the whole list, passing over stored chapters. */
   from?: 'stored' | 'start';
-  /** No "开始下载" toast (the download manager resumes silently). */
+  /** No "开始下载" toast, nor one for missing chapters (the download manager resumes silently). */
   quiet?: boolean;
 }
 
 export interface CoordinatorPorts {
   api: Api;
-  store: Pick<AppDownloadStore, 'info' | 'chapter'>;
+  store: Pick<AppDownloadStore, 'info' | 'chapter' | 'readIndex'>;
   wait(ms: number): Promise<void>;
   toast(text: string): void;
   log(message: string): void;
@@ -117,14 +122,28 @@ export function createDownloadCoordinator(ports: CoordinatorPorts): DownloadCoor
     const chapters = await ask('down/comic_chapter', id);
     if (!chapters?.ok) return end('refused', before);
     const rows = chapters.data.list;
+    // What the index says is complete, as the control shows it on reopening.
+    const reached = () => {
+      const entry = ports.store.readIndex('comic').find((e) => sameId(e.id, id));
+      const n = Math.min(entry?.chapter_num ?? 0, rows.length - 1);
+      return n > 0 ? `${n}/${rows.length}` : LABELS.idle;
+    };
     show(`${chapterNum}/${rows.length}`);
+    let missed = 0;
     for (let at = options.from === 'start' ? 0 : chapterNum; at < rows.length; at++) {
       if (control.cancelled) return end('cancelled', before);
       const stored = await ports.store.chapter('comic', rows[at].raw);
       if (stored.code === 1) show(`${(stored.data as { xid: number }).xid}/${rows.length}`);
-      else if (stored.full) return end(fullStop(), label);
-      else ports.log(`[get_downchapter] chapter ${rows[at].xid} of ${id} failed: ${stored.msg}`);
+      else if (stored.full) return end(fullStop(), missed ? reached() : label);
+      else {
+        missed++;
+        ports.log(`[get_downchapter] chapter ${rows[at].xid} of ${id} failed: ${stored.msg}`);
+      }
       await ports.wait(pause);
+    }
+    if (missed) {
+      if (!options.quiet) ports.toast(TOASTS.incomplete);
+      return end('incomplete', reached());
     }
     ports.toast(TOASTS.finished);
     return end('done', LABELS.done);

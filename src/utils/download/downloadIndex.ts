@@ -9,7 +9,7 @@ export interface DownloadEntry {
   file: string;
   /** Chapters of the title, raised to the highest `xid` written. */
   nums: number;
-  /** `xid` of the chapter written last; 0 at registration. */
+  /** Highest `xid` up to which every chapter is stored, where a resume goes on; 0 at registration. */
   chapter_num: number;
   /** Registration time, ms of Unix time in whole seconds. */
   kstime: number;

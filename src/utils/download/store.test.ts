@@ -85,11 +85,36 @@ describe('storing a chapter', () => {
     expect(stored.image).toEqual(['_doc/comic/12/5/0.jpg', '_doc/comic/12/5/1.jpg', '_doc/comic/12/5/2.jpg']);
     expect(stored.name).toBe('第5话');
     expect(mem.files.has('_doc/comic/12/5/2.jpg')).toBe(true);
+    // Raised to the chapter's number; chapters 1 to 4 are still missing, so none counts as done.
     expect(readIndex(ports.store, 'comic')[0]).toMatchObject({
       nums: 5,
-      chapter_num: 5,
+      chapter_num: 0,
       jstime: 1_766_000_000_000,
     });
+  });
+
+  it('counts chapters only as far as they run unbroken from the first, and fills a gap later', async () => {
+    let broken = true;
+    const { store, ports } = setup({ status: (url) => (broken && url.includes('/12/2/') ? 404 : 200) });
+    await register(store, 12, 5);
+    const reach = () => readIndex(ports.store, 'comic')[0].chapter_num;
+    const steps: [number, number, number][] = [];
+    for (const xid of [1, 2, 3, 4]) {
+      const res = await store.chapter('comic', comicChapter(12, xid));
+      steps.push([xid, res.code, reach()]);
+    }
+    // Chapter 2 failed: 3 and 4 are stored, but a resume must still start at 2.
+    expect(steps).toEqual([
+      [1, 1, 1],
+      [2, 0, 1],
+      [3, 1, 1],
+      [4, 1, 1],
+    ]);
+    broken = false;
+    expect((await store.chapter('comic', comicChapter(12, 2))).code).toBe(1);
+    expect(reach()).toBe(4);
+    await store.chapter('comic', comicChapter(12, 5));
+    expect(readIndex(ports.store, 'comic')[0]).toMatchObject({ nums: 5, chapter_num: 5 });
   });
 
   it('answers at once for a chapter file that exists, without touching the index', async () => {

@@ -123,17 +123,33 @@ export function createDownloadStore(ports: StorePorts): DownloadStore & {
     return { paths: stored, failure };
   }
 
-  function recordChapter(type: DownloadKind, id: unknown, xid: number): boolean {
-    return updateIndex(store, type, (list) => {
+  /**
+   * Records chapter `xid` as written. `chapter_num` says how far the chapters run unbroken from the
+   * first, since every resume starts there: a chapter written past a missing one leaves it where it
+   * is, and the chapter that fills the gap carries it over the chapters already stored after it.
+   */
+  async function recordChapter(type: DownloadKind, id: unknown, xid: number): Promise<void> {
+    let reach = -1;
+    let nums = 0;
+    updateIndex(store, type, (list) => {
       const at = findEntry(list, id);
       if (at < 0) return null;
       const entry = list[at];
-      list[at] = {
-        ...entry,
-        nums: Math.max(entry.nums, xid),
-        chapter_num: xid,
-        jstime: indexTime(now()),
-      };
+      reach = xid === entry.chapter_num + 1 ? xid : entry.chapter_num;
+      nums = Math.max(entry.nums, xid);
+      list[at] = { ...entry, nums, chapter_num: reach, jstime: indexTime(now()) };
+      return list;
+    });
+    const paths = pathsOf(type, id);
+    if (reach < 0 || 'code' in paths) return;
+    // Chapter files present after it: written past a gap, or left from an earlier download.
+    let last = reach;
+    while (last < nums && (await files.exists(paths.chapterFile(last + 1)))) last++;
+    if (last === reach) return;
+    updateIndex(store, type, (list) => {
+      const at = findEntry(list, id);
+      if (at < 0 || list[at].chapter_num < reach || list[at].chapter_num >= last) return null;
+      list[at] = { ...list[at], chapter_num: last };
       return list;
     });
   }
@@ -214,7 +230,7 @@ export function createDownloadStore(ports: StorePorts): DownloadStore & {
       if (written.full) await files.remove(paths.pictureDir(xid));
       return fromFiles(written);
     }
-    recordChapter(type, id, xid);
+    await recordChapter(type, id, xid);
     return success({ xid, file });
   }
 
@@ -339,7 +355,7 @@ export function createDownloadStore(ports: StorePorts): DownloadStore & {
 
     get_edit_chapret_num(type, id, xid) {
       const n = chapterNumber(xid);
-      if (isKind(type) && n !== null) recordChapter(type, id, n);
+      if (isKind(type) && n !== null) void recordChapter(type, id, n);
     },
 
     get_arr_order: order,
