@@ -92,6 +92,8 @@ export async function waitForText(page: Page, timeout = 15_000): Promise<void> {
 
 /** A tap in the middle of the page: the reader's centre zone, which shows or hides the menu. */
 export async function toggleMenu(page: Page): Promise<void> {
+  // A screen still sliding in is off its place: the tap would land beside its centre.
+  await page.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active'));
   await page.touchscreen.tap(195, 430);
   // The zone waits 300 ms for a second tap before it calls it a single one.
   await page.waitForTimeout(450);

@@ -115,13 +115,32 @@ describe('lexoraHtmlReader', () => {
   it('shows markup pages in scroll mode, each within the content area and as tall as its markup, and reports the real page records', async () => {
     const page = await phone.open('playground/rich.html?reader');
     await openReader(page, { pageType: 'scroll' });
-    const { area, items } = await page.$$eval('.lexora-scroll-view .lexora-scroll-item', (all) => ({
-      area: document.querySelector('.lexora-scroll-view .lexora-scroller')!.getBoundingClientRect().height,
-      items: all.map((item) => ({
-        item: item.getBoundingClientRect().height,
-        content: item.querySelector('.lexora-reader-content-html')?.getBoundingClientRect().height ?? -1,
-      })),
-    }));
+    // Only the pages near the view are drawn: the list is walked through, half a view at a time.
+    const { area, items, listHeight } = await page.evaluate(async () => {
+      const list = document.querySelector<HTMLElement>('.lexora-scroll-view .lexora-scroller-list')!;
+      const seen = new Map<string, { item: number; content: number }>();
+      const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      for (let top = 0; top <= list.scrollHeight; top += list.clientHeight / 2) {
+        list.scrollTop = top;
+        await frames();
+        for (const item of list.querySelectorAll<HTMLElement>('.lexora-scroll-item')) {
+          seen.set(item.id, {
+            item: item.getBoundingClientRect().height,
+            content: item.querySelector('.lexora-reader-content-html')?.getBoundingClientRect().height ?? -1,
+          });
+        }
+      }
+      const loadmore = list.querySelector('[data-area="loadmore"]')?.getBoundingClientRect().height ?? 0;
+      return {
+        area: document.querySelector('.lexora-scroll-view .lexora-scroller')!.getBoundingClientRect().height,
+        items: [...seen.values()],
+        // The space of the pages not drawn is theirs as measured: the list is as tall as its pages.
+        listHeight: {
+          scroll: list.scrollHeight - loadmore,
+          pages: [...seen.values()].reduce((a, b) => a + b.item, 0),
+        },
+      };
+    });
     const count = await page.evaluate(() => window.richReader.pages.filter((p) => p.type === 'text').length);
     const markup = items.filter((b) => b.content >= 0);
     expect(markup).toHaveLength(count);
@@ -130,8 +149,10 @@ describe('lexoraHtmlReader', () => {
       // No gap after a page's markup: the next page's text follows at once.
       expect(b.item).toBeCloseTo(b.content, 0);
     }
+    expect(listHeight.scroll).toBeCloseTo(listHeight.pages, 0);
     // The chapter's last page is short, so the pages are not all of the content area's height.
     expect(Math.min(...markup.map((b) => b.item))).toBeLessThan(area - 30);
+    await page.evaluate(() => (document.querySelector<HTMLElement>('.lexora-scroller-list')!.scrollTop = 0));
     await page.evaluate(() => window.richReader.call('next'));
     await page.waitForFunction(() => window.richReader.current === 1);
     const last = await page.evaluate(() => {
@@ -225,5 +246,36 @@ describe('lexoraHtmlReader', () => {
     });
     expect(pitch.continued).toBe(true); // the first page ends inside a paragraph
     expect(pitch.acrossCut).toBeCloseTo(pitch.within, 0);
+  });
+
+  it('in scroll mode, pages first drawn above the view on the way back up move nothing that is shown', async () => {
+    const page = await phone.open('playground/rich.html?reader');
+    await openReader(page, { pageType: 'scroll' });
+    // From the end, the pages between were never drawn: their space is a guess until they are.
+    const moves = await page.evaluate(async () => {
+      const list = document.querySelector<HTMLElement>('.lexora-scroll-view .lexora-scroller-list')!;
+      // Read once a frame is painted: sizes come after layout, and what they move is put back before paint.
+      const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      const frames = async () => {
+        for (let i = 0; i < 3; i++) await painted();
+      };
+      list.scrollTop = list.scrollHeight;
+      await frames();
+      const moves: number[] = [];
+      while (list.scrollTop > 0) {
+        const view = list.getBoundingClientRect().top;
+        const shown = [...list.querySelectorAll<HTMLElement>('.lexora-scroll-item')].find(
+          (item) => item.getBoundingClientRect().bottom > view,
+        )!;
+        const before = shown.getBoundingClientRect().top;
+        list.scrollTop -= 150;
+        await frames();
+        moves.push(Math.round(shown.getBoundingClientRect().top - before));
+      }
+      return moves;
+    });
+    expect(moves.length).toBeGreaterThan(20);
+    // Every step moves the page in view by the distance scrolled, the last one by what was left.
+    expect(moves.slice(0, -1)).toEqual(moves.slice(0, -1).map(() => 150));
   });
 });

@@ -83,6 +83,31 @@ describe('ReaderScroller', () => {
     expect(s.asks()).toHaveLength(2);
   });
 
+  it('draws only the items around the view, with the others standing as space of their heights', async () => {
+    const data = Array.from({ length: 50 }, (_, i) => page(1, i));
+    const wrapper = mount(ReaderScroller, {
+      props: { data, itemHeight: () => 700, estimatedHeight: 700 },
+      slots: { item: '<template #item="{ position }">{{ position }}</template>' },
+    });
+    const el = wrapper.find('.lexora-scroller-list').element as HTMLElement;
+    let top = 0;
+    Object.defineProperty(el, 'scrollTop', { get: () => top, set: (v) => (top = v) });
+    const drawn = () => wrapper.findAll('.lexora-scroll-item').map((item) => item.text());
+    const space = () => wrapper.findAll('.lexora-scroller-space').map((s) => s.attributes('style'));
+    expect(drawn()).toEqual(['0', '1', '2']);
+    expect(space()).toEqual(['height: 0px;', `height: ${47 * 700}px;`]);
+    top = 10_000;
+    await wrapper.find('.lexora-scroller-list').trigger('scroll');
+    expect(drawn()).toEqual(['13', '14', '15', '16']);
+    expect(space()).toEqual([`height: ${13 * 700}px;`, `height: ${33 * 700}px;`]);
+    // An item not drawn still answers where its space lies.
+    const rect = await (wrapper.vm as unknown as { getItemRect(p: number): Promise<DOMRect> }).getItemRect(
+      40,
+    );
+    expect(rect.top).toBe(40 * 700 - 10_000);
+    expect(rect.height).toBe(700);
+  });
+
   it('never measures an empty list (the flip types), however often the reader redraws it', async () => {
     const s = setup([]);
     for (let i = 0; i < 3; i++) {
