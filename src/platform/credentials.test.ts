@@ -54,6 +54,26 @@ describe('credential store', () => {
     expect(await store.getToken()).toBe('');
   });
 
+  it('a read while a write is being committed answers at once with the token written, and after a failed commit with the stored one', async () => {
+    const warn = quiet();
+    const { backend } = memoryBackend();
+    const store = createCredentialStore(backend, crypto.subtle);
+    await store.setToken('kept');
+    let commit: (ok: boolean) => void = () => undefined;
+    const slowPut = vi
+      .spyOn(backend, 'put')
+      .mockImplementation(
+        () => new Promise<void>((done, fail) => (commit = (ok) => (ok ? done() : fail(new Error('full'))))),
+      );
+    const written = store.setToken('new');
+    expect(await store.getToken()).toBe('new');
+    await vi.waitFor(() => expect(slowPut).toHaveBeenCalled());
+    commit(false);
+    await written;
+    expect(await store.getToken()).toBe('kept');
+    warn.mockRestore();
+  });
+
   it('an empty token removes the entry', async () => {
     const { backend, records } = memoryBackend();
     const store = createCredentialStore(backend, crypto.subtle);

@@ -44,11 +44,26 @@ export function createCredentialStore(backend: CredentialBackend, subtle: Subtle
     queue = next.catch(() => undefined);
     return next;
   };
+  /**
+   * The token of the last write issued, until that write is committed. A commit waits for the disk,
+   * which can take hundreds of milliseconds at start-up; the requests after a handshake need not.
+   */
+  let issued: { token: string } | undefined;
+  const write = (token: string, job: () => Promise<void>, what: string): Promise<void> => {
+    const mine = { token };
+    issued = mine;
+    return serial(job)
+      .catch(warnFailure(what))
+      .finally(() => {
+        if (issued === mine) issued = undefined;
+      });
+  };
 
   return {
     // Read afresh every time: another tab or the server's logout may have changed it. A store the
     // handshake did not wait for must still reach the requests that follow it.
     async getToken() {
+      if (issued) return issued.token;
       await queue;
       try {
         const record = await backend.get(TOKEN);
@@ -66,21 +81,28 @@ export function createCredentialStore(backend: CredentialBackend, subtle: Subtle
     },
 
     setToken(token: string) {
-      return serial(async () => {
-        if (!token) return backend.remove(TOKEN);
-        const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = await subtle.encrypt(
-          { name: 'AES-GCM', iv: iv as BufferSource },
-          key,
-          new TextEncoder().encode(token),
-        );
-        await backend.put(TOKEN, { key, iv, data });
-      }).catch(warnFailure('store'));
+      return write(
+        token,
+        async () => {
+          if (!token) return backend.remove(TOKEN);
+          const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+            'encrypt',
+            'decrypt',
+          ]);
+          const iv = crypto.getRandomValues(new Uint8Array(12));
+          const data = await subtle.encrypt(
+            { name: 'AES-GCM', iv: iv as BufferSource },
+            key,
+            new TextEncoder().encode(token),
+          );
+          await backend.put(TOKEN, { key, iv, data });
+        },
+        'store',
+      );
     },
 
     removeToken() {
-      return serial(() => backend.remove(TOKEN)).catch(warnFailure('remove'));
+      return write('', () => backend.remove(TOKEN), 'remove');
     },
   };
 }
