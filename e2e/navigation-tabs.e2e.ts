@@ -20,17 +20,18 @@ describe('navigation: tab bar', () => {
     expect(await tabs(page).allTextContents()).toEqual(['书架', '书城', '', '分类', '我的']);
     expect(await selected(page)).toBe('书城');
     expect(await hashOf(page)).toBe('#/pages/index/index');
-    const icons = () =>
-      page.locator('.nav-tab-icon').evaluateAll((els) => els.map((el) => (el as HTMLImageElement).src));
+    const icons = () => page.locator('.nav-tab-icon').evaluateAll((els) => els.map((el) => el.innerHTML));
     const before = await icons();
     expect(new Set(before).size).toBe(5);
-    await expect
-      .poll(() =>
-        page
-          .locator('.nav-tab-icon')
-          .evaluateAll((els) => els.every((el) => (el as HTMLImageElement).naturalWidth > 0)),
-      )
-      .toBe(true);
+    // Each icon is drawn: a picture with a box of its own, not an empty or unsized element.
+    expect(
+      await page.locator('.nav-tab-icon > svg').evaluateAll((els) =>
+        els.map((el) => {
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && el.childElementCount > 0;
+        }),
+      ),
+    ).toEqual([true, true, true, true, true]);
     await tabs(page).nth(2).click();
     const after = await icons();
     expect(after[1]).not.toBe(before[1]);

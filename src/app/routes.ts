@@ -1,14 +1,14 @@
 import type { ScreenConfig, TabConfig } from '../platform/navigation';
-import categoryActive from '../assets/tabs/category-active.svg';
-import category from '../assets/tabs/category.svg';
-import rankingActive from '../assets/tabs/ranking-active.svg';
-import ranking from '../assets/tabs/ranking.svg';
-import shelfActive from '../assets/tabs/shelf-active.svg';
-import shelf from '../assets/tabs/shelf.svg';
-import storeActive from '../assets/tabs/store-active.svg';
-import store from '../assets/tabs/store.svg';
-import userActive from '../assets/tabs/user-active.svg';
-import user from '../assets/tabs/user.svg';
+import categoryActive from '../assets/tabs/category-active.svg?raw';
+import category from '../assets/tabs/category.svg?raw';
+import rankingActive from '../assets/tabs/ranking-active.svg?raw';
+import ranking from '../assets/tabs/ranking.svg?raw';
+import shelfActive from '../assets/tabs/shelf-active.svg?raw';
+import shelf from '../assets/tabs/shelf.svg?raw';
+import storeActive from '../assets/tabs/store-active.svg?raw';
+import store from '../assets/tabs/store.svg?raw';
+import userActive from '../assets/tabs/user-active.svg?raw';
+import user from '../assets/tabs/user.svg?raw';
 
 /** The entry screen and the tab the app starts on. */
 export const HOME_ROUTE = 'pages/index/index';
@@ -280,11 +280,17 @@ export const SCREENS: readonly ScreenConfig[] = [
   },
 ];
 
+/** A tab's pair of icons, without the files' trailing line breaks (they would be the tab's text). */
+const icons = (icon: string, selectedIcon: string) => ({
+  icon: icon.trim(),
+  selectedIcon: selectedIcon.trim(),
+});
+
 /** The tab bar, left to right; the ranking entry shows an icon only. */
 export const TABS: readonly TabConfig[] = [
-  { route: 'pages/cases/index', text: '书架', label: '书架', icon: shelf, selectedIcon: shelfActive },
-  { route: HOME_ROUTE, text: '书城', label: '书城', icon: store, selectedIcon: storeActive },
-  { route: 'pages/comic/ranking', text: '', label: '排行榜', icon: ranking, selectedIcon: rankingActive },
-  { route: 'pages/comic/type', text: '分类', label: '分类', icon: category, selectedIcon: categoryActive },
-  { route: 'pages/user/index', text: '我的', label: '我的', icon: user, selectedIcon: userActive },
+  { route: 'pages/cases/index', text: '书架', label: '书架', ...icons(shelf, shelfActive) },
+  { route: HOME_ROUTE, text: '书城', label: '书城', ...icons(store, storeActive) },
+  { route: 'pages/comic/ranking', text: '', label: '排行榜', ...icons(ranking, rankingActive) },
+  { route: 'pages/comic/type', text: '分类', label: '分类', ...icons(category, categoryActive) },
+  { route: 'pages/user/index', text: '我的', label: '我的', ...icons(user, userActive) },
 ];

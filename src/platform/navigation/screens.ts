@@ -37,6 +37,10 @@ export interface TabConfig {
   route: string;
   text: string;
   label: string;
+  /**
+   * The icons as SVG markup of the app's own, drawn in the page: a picture from a data URL is a
+   * document of its own, and five of them took a fifth of the first mount on a slow phone.
+   */
   icon: string;
   selectedIcon: string;
 }
