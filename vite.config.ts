@@ -12,6 +12,9 @@ export const defines = {
   __APP_VERSION__: JSON.stringify(version),
 };
 
+/** The chunks start-up imports before the first screen can draw: the launch and the home screen. */
+const STARTUP_CHUNK = /(^|\/)(launch|HomeIndex)-[\w-]+\.js$/;
+
 /** Writes the list of built files into sw.js, which keeps them as the app shell for offline starts. */
 function shellFiles(): Plugin {
   return {
@@ -38,10 +41,13 @@ export default defineConfig({
   base: './',
   build: {
     outDir: 'dist',
-    // Each dynamic import would carry the list of every chunk below it, to preload; the list grows the
-    // first download with every screen, and inserting its links costs the start. The chunks' own imports
-    // fetch them anyway, and their CSS still loads with them.
-    modulePreload: false,
+    // A dynamic import carries the list of the chunks below it, fetched at once instead of one import
+    // level after another. Only start-up's own imports get one: for every other screen the list would
+    // grow the first download, and the chunks' own imports fetch them anyway (their CSS still loads).
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps) => (STARTUP_CHUNK.test(file) ? deps : []),
+    },
     sourcemap: false,
     rolldownOptions: {
       // The resource worker must sit at the root as sw.js so that its scope covers the whole app.

@@ -20,17 +20,20 @@ const NotFound = defineAsyncComponent(() => import('../screens/common/NotFound.v
  * the services and of the home screen. Then the launch (store-update check, handshake), then the screens.
  */
 export async function startApp(host: Element): Promise<App | null> {
-  // The worker keeps the shell that lets the next start work without a network; it registers once
-  // the first screen's requests are done.
-  registerResourceWorker();
+  // The stores first: opening IndexedDB on a new installation is the slowest of these steps. The
+  // credential store's read is shared with the handshake's, which asks while it is under way.
+  void getToken();
+  const settings = loadSettings(request);
+  const storage = loadStorage();
   const launching = import('./launch');
   // Warms the module cache: the home screen's own load of its code then resolves at once.
   SCREENS.find((screen) => screen.route === HOME_ROUTE)
     ?.component?.()
     .catch(() => undefined);
-  // Opens the credential store now: the handshake's token read would otherwise wait for the opening.
-  void getToken();
-  const [loaded] = await Promise.all([loadSettings(request), loadStorage()]);
+  // The worker keeps the shell that lets the next start work without a network; it registers once
+  // the first screen's requests are done.
+  registerResourceWorker();
+  const [loaded] = await Promise.all([settings, storage]);
   if (!loaded.ok) {
     console.error(`[start] ${loaded.error}`);
     createApp(StartupFailure, { detail: loaded.error }).mount(host);

@@ -74,6 +74,32 @@ describe('credential store', () => {
     warn.mockRestore();
   });
 
+  it('reads asked for together share one read, but never one begun before a write they follow', async () => {
+    const { backend } = memoryBackend();
+    const store = createCredentialStore(backend, crypto.subtle);
+    await store.setToken('first');
+    // Every read of the backend takes its value at once and answers when let go.
+    let letGo: () => void = () => undefined;
+    const gate = new Promise<void>((done) => (letGo = done));
+    const original = backend.get;
+    const get = vi.spyOn(backend, 'get').mockImplementation(async (name) => {
+      const value = await original(name);
+      await gate;
+      return value;
+    });
+    const together = [store.getToken(), store.getToken(), store.getToken()];
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(1));
+    await store.setToken('second');
+    const after = store.getToken();
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+    letGo();
+    expect(await Promise.all(together)).toEqual(['first', 'first', 'first']);
+    expect(await after).toBe('second');
+    // Once answered, the next read goes to the store again.
+    expect(await store.getToken()).toBe('second');
+    expect(get).toHaveBeenCalledTimes(3);
+  });
+
   it('an empty token removes the entry', async () => {
     const { backend, records } = memoryBackend();
     const store = createCredentialStore(backend, crypto.subtle);

@@ -52,6 +52,7 @@ export function createCredentialStore(backend: CredentialBackend, subtle: Subtle
   const write = (token: string, job: () => Promise<void>, what: string): Promise<void> => {
     const mine = { token };
     issued = mine;
+    writes++;
     return serial(job)
       .catch(warnFailure(what))
       .finally(() => {
@@ -59,25 +60,41 @@ export function createCredentialStore(backend: CredentialBackend, subtle: Subtle
       });
   };
 
+  // Reads asked for while one is under way, with no write issued since it began, share its answer:
+  // at start the settings, the handshake and the mount each ask within a few milliseconds, and every
+  // read of IndexedDB waits for the busy main thread to take its reply.
+  let writes = 0;
+  let shared: { writes: number; token: Promise<string> } | null = null;
+
+  async function read(): Promise<string> {
+    await queue;
+    try {
+      const record = await backend.get(TOKEN);
+      if (!isSealed(record)) return '';
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: record.iv as BufferSource },
+        record.key,
+        record.data,
+      );
+      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    } catch (err) {
+      console.warn('[credentials] stored token unreadable:', (err as Error).name);
+      return '';
+    }
+  }
+
   return {
     // Read afresh every time: another tab or the server's logout may have changed it. A store the
     // handshake did not wait for must still reach the requests that follow it.
-    async getToken() {
-      if (issued) return issued.token;
-      await queue;
-      try {
-        const record = await backend.get(TOKEN);
-        if (!isSealed(record)) return '';
-        const plain = await subtle.decrypt(
-          { name: 'AES-GCM', iv: record.iv as BufferSource },
-          record.key,
-          record.data,
-        );
-        return new TextDecoder('utf-8', { fatal: true }).decode(plain);
-      } catch (err) {
-        console.warn('[credentials] stored token unreadable:', (err as Error).name);
-        return '';
-      }
+    getToken() {
+      if (issued) return Promise.resolve(issued.token);
+      if (shared?.writes === writes) return shared.token;
+      const current = { writes, token: read() };
+      shared = current;
+      void current.token.finally(() => {
+        if (shared === current) shared = null;
+      });
+      return current.token;
     },
 
     setToken(token: string) {
