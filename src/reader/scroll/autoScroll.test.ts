@@ -51,6 +51,10 @@ describe('automatic scrolling', () => {
 
   it('does not run when switched off or restarted', () => {
     const { l, auto } = list(false);
+    const reads = vi.fn(() => l.y);
+    const quiet = new AutoScroll({ enabled: () => l.enabled, actual: reads, scrollTo: () => undefined });
+    quiet.start();
+    expect(reads).not.toHaveBeenCalled(); // switched off, the list's position is never read
     auto.start();
     vi.advanceTimersByTime(200);
     expect(l.y).toBe(100);

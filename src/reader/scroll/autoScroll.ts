@@ -21,8 +21,9 @@ export class AutoScroll {
 
   start(): void {
     this.stop();
-    this.commanded = this.target.actual();
+    // Read only when it will scroll: reading the position lays the page out, on every mount too.
     if (!this.target.enabled()) return;
+    this.commanded = this.target.actual();
     this.timer = setInterval(() => this.tick(), TICK_MS);
   }
 
