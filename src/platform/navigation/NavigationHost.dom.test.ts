@@ -84,7 +84,7 @@ const SCREENS: ScreenConfig[] = [
   { route: 'pages/index/ads', ownBar: true, transparentPage: true, transition: 'fade' },
 ];
 
-async function mountApp() {
+async function mountApp(hash = '') {
   log.length = 0;
   installNavigation({
     screens: SCREENS,
@@ -97,7 +97,7 @@ async function mountApp() {
     })),
     home: 'pages/home/index',
     notFound: { render: () => h('p', { class: 'not-found' }, 'missing') },
-    history: memoryHistory,
+    history: { ...memoryHistory, hash },
   });
   const wrapper = mount(NavigationHost, { attachTo: document.body });
   await settle();
@@ -150,6 +150,22 @@ describe('NavigationHost', () => {
       'pages/shelf/index',
     ]);
     expect(pages.map((page) => page.classes('is-covered'))).toEqual([false, true]);
+    wrapper.unmount();
+  });
+
+  it('leaves the screen under a deep link unlaid-out until it first comes into view', async () => {
+    const wrapper = await mountApp('#/pages/book/info?id=3');
+    const page = (route: string) => wrapper.find(`[data-route="pages/${route}"]`);
+    expect(page('home/index').classes()).toEqual(expect.arrayContaining(['is-covered', 'is-unseen']));
+    expect(page('book/info').classes('is-unseen')).toBe(false);
+    navigateBack();
+    await settle();
+    expect(page('home/index').classes('is-unseen')).toBe(false);
+    // Once seen, a screen covered again stays laid out under the one on top.
+    navigateTo({ url: 'book/info' });
+    await settle();
+    expect(page('home/index').classes('is-covered')).toBe(true);
+    expect(page('home/index').classes('is-unseen')).toBe(false);
     wrapper.unmount();
   });
 
