@@ -2,7 +2,7 @@ import { createApp, defineAsyncComponent } from 'vue';
 import '../assets/theme.css';
 import { getToken } from '../platform/credentials';
 import { registerResourceWorker } from '../platform/hotupdate';
-import { browserHistory, installNavigation } from '../platform/navigation';
+import { browserHistory, fromHash, installNavigation } from '../platform/navigation';
 import { request } from '../platform/request';
 import { loadStorage } from '../platform/storage';
 import type { App } from './App';
@@ -26,10 +26,14 @@ export async function startApp(host: Element): Promise<App | null> {
   const settings = loadSettings(request);
   const storage = loadStorage();
   const launching = import('./launch');
-  // Warms the module cache: the home screen's own load of its code then resolves at once.
-  SCREENS.find((screen) => screen.route === HOME_ROUTE)
-    ?.component?.()
-    .catch(() => undefined);
+  // Warms the module cache: the home screen's own load of its code then resolves at once, and so does
+  // that of a deep link's screen, which opens above it and would otherwise start fetching only then.
+  const history = browserHistory();
+  for (const route of new Set([HOME_ROUTE, fromHash(history.hash)?.route])) {
+    SCREENS.find((screen) => screen.route === route)
+      ?.component?.()
+      .catch(() => undefined);
+  }
   // The worker keeps the shell that lets the next start work without a network; it registers once
   // the first screen's requests are done.
   registerResourceWorker();
@@ -46,7 +50,7 @@ export async function startApp(host: Element): Promise<App | null> {
     tabs: TABS,
     home: HOME_ROUTE,
     notFound: NotFound,
-    history: browserHistory(),
+    history,
   });
   const launched = (await launching).launchApp();
   launched.guardTeenLock();

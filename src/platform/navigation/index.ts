@@ -6,6 +6,7 @@ export type { ScreenConfig, ScreenLoader, ScreenTransition, TabConfig } from './
 export type { StackPage } from './pageStack';
 export type { TitleButtonTap } from './pageHooks';
 export { browserHistory } from './browserHistory';
+export { fromHash } from './url';
 export {
   onHide,
   onLoad,
