@@ -56,7 +56,7 @@ export interface PointerSource {
   getBoundingClientRect(): { left: number; top: number };
 }
 
-/** A layer the gesture moves. */
+/** A layer the gesture moves or shades. */
 export interface Layer {
   style: { transform: string; transition: string; boxShadow: string };
 }
@@ -65,6 +65,7 @@ export interface PageLayers {
   frame: Layer;
   content: Layer;
   back: Layer;
+  /** Inside the back face, so it moves with it: only its shadow is set. */
   edge: Layer;
 }
 
@@ -345,14 +346,12 @@ export class FlipGesture {
       if (real) {
         this.move(moving.content, size - c);
         this.move(moving.back, c);
-        this.move(moving.edge, c);
       }
     } else {
       this.move(moving.frame, c);
       if (real) {
         this.move(moving.content, -c);
         this.move(moving.back, c + size);
-        this.move(moving.edge, c + size);
       }
     }
   }
@@ -409,7 +408,6 @@ export class FlipGesture {
       this.move(layers.frame, frame);
       this.move(layers.content, content);
       this.move(layers.back, back);
-      this.move(layers.edge, back);
     };
     place(this.pages.prev, -park, real ? size : 0, real ? 0 : size);
     place(this.pages.cur, 0, 0, size);
@@ -424,10 +422,7 @@ export class FlipGesture {
     this.setTransition(layers, 0);
     this.clearShadows(layers);
     this.move(layers.frame, rest.frame);
-    if (this.options.type === 'real') {
-      this.move(layers.back, rest.backFace);
-      this.move(layers.edge, rest.backFace);
-    }
+    if (this.options.type === 'real') this.move(layers.back, rest.backFace);
   }
 
   // ---- helpers ----

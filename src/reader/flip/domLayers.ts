@@ -1,18 +1,22 @@
 import type { PullKind } from '../gesture/flipDecisions';
 import type { FlipSize, FlipLayers, PageLayers, Role } from './FlipGesture';
 
-/** The flip element's drawn pages (`data-role`, with `data-layer` children) and pull panels (`data-panel`). */
+/**
+ * The flip element's drawn pages (`data-role`, with `data-layer` children, the edge inside the back face)
+ * and pull panels (`data-panel`).
+ */
 export function domLayers(el: HTMLElement): FlipLayers {
   return {
     pages() {
       const pages: Partial<Record<Role, PageLayers>> = {};
       for (const frame of el.querySelectorAll<HTMLElement>(':scope > [data-role]')) {
         const layer = (name: string) => frame.querySelector<HTMLElement>(`:scope > [data-layer="${name}"]`)!;
+        const back = layer('back');
         pages[frame.dataset.role as Role] = {
           frame,
           content: layer('content'),
-          back: layer('back'),
-          edge: layer('edge'),
+          back,
+          edge: back.querySelector<HTMLElement>(':scope > [data-layer="edge"]')!,
         };
       }
       return pages;
