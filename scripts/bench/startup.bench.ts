@@ -1,7 +1,9 @@
 // Start-up in Chromium on a phone at 4× CPU throttling against the reference server on loopback: when
 // the home feed's first book name is first painted, over fresh installations, beside a static page with
 // one book name served by the same server in the same run; and the long tasks (PerformanceObserver
-// "longtask") of each start until then.
+// "longtask") of each start until then. The paint is timed two ways: the frame after the one that laid
+// the name out (an upper bound: whatever runs between the two frames, such as decoding the covers,
+// counts), and the render time Element Timing gives for the name's first paint.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,11 +25,20 @@ const FIRST_NAME_SIGNAL = 'bench: first name painted';
 
 /** Recorded in the page from its first script on: long tasks, and the frame that first shows a name. */
 function watchStart(selector: string, FIRST_NAME_SIGNAL: string): void {
-  const seen = { longTasks: [] as number[], firstName: -1 };
+  const seen = { longTasks: [] as number[], firstName: -1, rendered: -1 };
   (window as unknown as { __start: typeof seen }).__start = seen;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) seen.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
+  // Names are marked for Element Timing as they are inserted, before any frame can paint them.
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll(`${selector}:not([elementtiming])`))
+      el.setAttribute('elementtiming', 'book-name');
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { renderTime: number })[])
+      if (seen.rendered < 0 || entry.renderTime < seen.rendered) seen.rendered = entry.renderTime;
+  }).observe({ type: 'element', buffered: true });
   const check = () => {
     const el = document.querySelector(selector);
     if (el?.textContent?.trim() && el.getBoundingClientRect().height > 0) {
@@ -45,6 +56,8 @@ function watchStart(selector: string, FIRST_NAME_SIGNAL: string): void {
 
 interface Start {
   firstNameMs: number;
+  /** Element Timing's render time of the first name painted. */
+  renderedMs: number;
   longTasks: number[];
 }
 
@@ -69,8 +82,10 @@ async function openOnce(browser: Browser, url: string): Promise<Start> {
     // Long tasks are reported after they end; give the last one a moment to arrive.
     await page.waitForTimeout(300);
     return await page.evaluate(() => {
-      const seen = (window as unknown as { __start: { firstName: number; longTasks: number[] } }).__start;
-      return { firstNameMs: seen.firstName, longTasks: seen.longTasks };
+      const seen = (
+        window as unknown as { __start: { firstName: number; rendered: number; longTasks: number[] } }
+      ).__start;
+      return { firstNameMs: seen.firstName, renderedMs: seen.rendered, longTasks: seen.longTasks };
     });
   } finally {
     await context.close();
@@ -90,7 +105,8 @@ export async function run(): Promise<void> {
   fs.writeFileSync(
     staticFile,
     '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
-      '<div class="home"><span class="tile-name">斗破苍穹</span></div></html>',
+      // A block, like the feed's names: Element Timing reports text by the block that holds it.
+      '<div class="home"><span class="tile-name" style="display:block">斗破苍穹</span></div></html>',
   );
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mozhou-bench-'));
   const server = await startServer({ ...configFromEnv({}), port: 0, dataDir, testControls: false });
@@ -106,24 +122,58 @@ export async function run(): Promise<void> {
       app.push(await openOnce(browser, `${server.url}/`));
       baseline.push(await openOnce(browser, `${server.url}/${STATIC_PAGE}`));
     }
+    const line = (label: string, values: number[]) => {
+      const { min, median, max } = summary(values);
+      return `  ${label.padEnd(12)} ${ms(min)} / ${ms(median)} / ${ms(max)}`;
+    };
     const appTimes = summary(app.map((s) => s.firstNameMs));
     const staticTimes = summary(baseline.map((s) => s.firstNameMs));
     console.log(
-      `first book name painted, ${RUNS} fresh starts at ${CPU_SLOWDOWN}× CPU (min / median / max):`,
+      `first book name painted, ${RUNS} fresh starts at ${CPU_SLOWDOWN}× CPU (min / median / max), ` +
+        'the frame after its layout:',
     );
-    console.log(`  home feed    ${ms(appTimes.min)} / ${ms(appTimes.median)} / ${ms(appTimes.max)}`);
-    console.log(`  static page  ${ms(staticTimes.min)} / ${ms(staticTimes.median)} / ${ms(staticTimes.max)}`);
+    console.log(
+      line(
+        'home feed',
+        app.map((s) => s.firstNameMs),
+      ),
+    );
+    console.log(
+      line(
+        'static page',
+        baseline.map((s) => s.firstNameMs),
+      ),
+    );
     console.log(
       `  → median ${ratio(appTimes.median, staticTimes.median)} of the static page; target median ≤ 600 ms`,
     );
-    const longest = app.map((s) => Math.max(0, ...s.longTasks));
-    const counts = app.map((s) => s.longTasks.filter((d) => d > LONG_TASK_MS).length);
-    const worst = summary(longest);
+    const appRendered = summary(app.map((s) => s.renderedMs));
+    const staticRendered = summary(baseline.map((s) => s.renderedMs));
+    console.log('the same starts, the render time Element Timing gives for the first name:');
     console.log(
-      `long tasks over ${LONG_TASK_MS} ms per start: ${Math.min(...counts)}–${Math.max(...counts)}; ` +
-        `the longest ${ms(worst.min)} / ${ms(worst.median)} / ${ms(worst.max)} (static page: ` +
-        `${ms(Math.max(0, ...baseline.flatMap((s) => s.longTasks)))} at most); target: none`,
+      line(
+        'home feed',
+        app.map((s) => s.renderedMs),
+      ),
     );
+    console.log(
+      line(
+        'static page',
+        baseline.map((s) => s.renderedMs),
+      ),
+    );
+    console.log(`  → median ${ratio(appRendered.median, staticRendered.median)} of the static page`);
+    const longTasks = (starts: Start[]) => {
+      const counts = summary(starts.map((s) => s.longTasks.filter((d) => d > LONG_TASK_MS).length));
+      const longest = summary(starts.map((s) => Math.max(0, ...s.longTasks)));
+      return (
+        `${counts.min} / ${counts.median} / ${counts.max} per start, the longest ` +
+        `${ms(longest.min)} / ${ms(longest.median)} / ${ms(longest.max)}`
+      );
+    };
+    console.log(`long tasks over ${LONG_TASK_MS} ms until the first name (min / median / max); target: none`);
+    console.log(`  home feed    ${longTasks(app)}`);
+    console.log(`  static page  ${longTasks(baseline)}`);
   } finally {
     await browser.close();
     await server.close();
