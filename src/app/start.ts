@@ -2,9 +2,10 @@ import { createApp, defineAsyncComponent } from 'vue';
 import '../assets/theme.css';
 import { getToken } from '../platform/credentials';
 import { registerResourceWorker } from '../platform/hotupdate';
-import { browserHistory, fromHash, installNavigation } from '../platform/navigation';
+import { browserHistory, fromHash, installNavigation, loadScreen } from '../platform/navigation';
 import { request } from '../platform/request';
 import { loadStorage } from '../platform/storage';
+import { nextTask } from '../platform/tasks';
 import type { App } from './App';
 import AppRoot from './AppRoot.vue';
 import { HOME_ROUTE, SCREENS, TABS } from './routes';
@@ -26,13 +27,12 @@ export async function startApp(host: Element): Promise<App | null> {
   const settings = loadSettings(request);
   const storage = loadStorage();
   const launching = import('./launch');
-  // Warms the module cache: the home screen's own load of its code then resolves at once, and so does
-  // that of a deep link's screen, which opens above it and would otherwise start fetching only then.
+  // The home screen's code, and that of a deep link's screen, which opens above it and would otherwise
+  // start fetching only then. Once in, a screen's code is drawn in the mount itself.
   const history = browserHistory();
   for (const route of new Set([HOME_ROUTE, fromHash(history.hash)?.route])) {
-    SCREENS.find((screen) => screen.route === route)
-      ?.component?.()
-      .catch(() => undefined);
+    const loader = SCREENS.find((screen) => screen.route === route)?.component;
+    if (loader) loadScreen(loader).catch(() => undefined);
   }
   // The worker keeps the shell that lets the next start work without a network; it registers once
   // the first screen's requests are done.
@@ -54,9 +54,10 @@ export async function startApp(host: Element): Promise<App | null> {
   });
   const launched = (await launching).launchApp();
   launched.guardTeenLock();
-  // The mount is one long task: it waits until the handshake, which read the token just before this
-  // read, is on its way.
+  // The mount is a long task: it waits until the handshake, which shares this read of the token, is on
+  // its way, and runs in a task of its own.
   await getToken();
+  await nextTask();
   const root = createApp(AppRoot);
   launched.provide(root);
   root.mount(host);

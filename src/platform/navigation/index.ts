@@ -1,7 +1,7 @@
 import { currentNavigation, type Navigation } from './navigation';
 import type { StackPage } from './pageStack';
 
-export { installNavigation, type Navigation, type NavigationConfig } from './navigation';
+export { installNavigation, loadScreen, type Navigation, type NavigationConfig } from './navigation';
 export type { ScreenConfig, ScreenLoader, ScreenTransition, TabConfig } from './screens';
 export type { StackPage } from './pageStack';
 export type { TitleButtonTap } from './pageHooks';

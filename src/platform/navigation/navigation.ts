@@ -2,7 +2,7 @@ import { reactive, ref, shallowRef, type Component } from 'vue';
 import { HistorySync, type HistoryPort } from './history';
 import { PageHooks, type HookName } from './pageHooks';
 import { PageStack, type StackChangeKind, type StackPage } from './pageStack';
-import type { ScreenConfig, TabConfig } from './screens';
+import type { ScreenConfig, ScreenLoader, TabConfig } from './screens';
 import { fromHash, resolveUrl, type RouteLocation } from './url';
 
 export interface NavigationConfig {
@@ -96,6 +96,23 @@ export class Navigation {
 
 function reportHookError(page: StackPage, hook: HookName, error: unknown): void {
   console.error(`[navigation] ${hook} of ${page.route} failed`, error);
+}
+
+const loadedScreens = new WeakMap<ScreenLoader, Component>();
+
+/**
+ * Loads a screen's code. Once it is in, `loadedScreen` hands it over at once, so a view of that screen
+ * draws it in its own first render instead of one task (and often one frame) later.
+ */
+export function loadScreen(loader: ScreenLoader): Promise<Component> {
+  return loader().then((module) => {
+    loadedScreens.set(loader, module.default);
+    return module.default;
+  });
+}
+
+export function loadedScreen(loader: ScreenLoader): Component | undefined {
+  return loadedScreens.get(loader);
 }
 
 let current: Navigation | null = null;

@@ -1,0 +1,17 @@
+// Yielding the main thread between the steps of a long piece of work.
+
+/**
+ * Resolves in a task of its own, after the tasks and promise callbacks already queued: the browser
+ * may take input, network replies and a frame in between. A message is not slowed down in a hidden
+ * tab the way a timer is.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
