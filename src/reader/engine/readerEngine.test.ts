@@ -33,6 +33,7 @@ function setup(
   const toasts: string[] = [];
   const shown: number[] = [];
   const laidOut: number[] = [];
+  const prepared: string[] = [];
   let settings = normalizeSettings(props);
   const host: ReaderHost = {
     settings: () => settings,
@@ -48,6 +49,7 @@ function setup(
       laidOut.push(c.index);
       return layoutChapter(c, context);
     },
+    prepareLayout: (c, context) => prepared.push(`${c.index}@${context.run}`),
     nextTick: () => Promise.resolve(),
     emit: ((event: string, a: unknown, b: unknown) => {
       if (event === 'change') changes.push(a as PageChange);
@@ -68,6 +70,7 @@ function setup(
     toasts,
     shown,
     laidOut,
+    prepared,
     layout,
     setProps: (p: ReaderProps) => (settings = normalizeSettings({ ...props, ...p })),
   };
@@ -91,6 +94,18 @@ describe('reader engine', () => {
     expect(r.state.current).toBe(4); // chapter 5, page [10, 20)
     expect(r.changes).toEqual([{ current: 4, detail: r.state.pages[4] }]);
     expect(r.state.computeds).toEqual([]);
+  });
+
+  it('lets the host measure the chapters of a layout during its start delay, and only those of runs still alive', async () => {
+    const r = setup();
+    r.engine.init([chapter(4), chapter(5)], '书', 5);
+    await vi.advanceTimersByTimeAsync(21); // the start delay and the redraw of the placeholder
+    expect(r.prepared).toEqual(['4@1', '5@1']);
+    expect(r.laidOut).toEqual([]);
+    r.engine.refresh(); // withdraws that run before its layout
+    await settle();
+    expect(r.laidOut).toEqual([4, 5]);
+    expect(r.prepared).toEqual(['4@1', '5@1', '4@2', '5@2']);
   });
 
   it('opens the first chapter when `current` matches none, and refuses bad calls with toasts', async () => {

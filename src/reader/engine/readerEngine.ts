@@ -69,6 +69,11 @@ export interface ReaderHost {
   measureWindow(): WindowSize & { contentHeight: number };
   /** Lays one chapter out (text or markup); the promise always resolves with its pages. */
   layoutChapter(chapter: ReaderChapter, context: LayoutContext): Promise<ReaderPage[]>;
+  /**
+   * The chapter will be laid out with this context once the start delay is over: what the layout
+   * measures can be measured meanwhile. Its pages come from `layoutChapter` all the same.
+   */
+  prepareLayout?(chapter: ReaderChapter, context: LayoutContext): void;
   /** Resolves after the view has redrawn. */
   nextTick(): Promise<void>;
   emit(event: 'change', record: PageChange): void;
@@ -301,6 +306,8 @@ export class ReaderEngine {
     const run = this.openRun();
     const collected: ReaderPage[] = [];
     await host.nextTick();
+    if (!this.alive(run)) return;
+    for (const c of window) host.prepareLayout?.(c, this.context(presentation.rules, run, settings));
     await this.wait(100);
     for (const c of window) {
       if (!this.alive(run)) return;
@@ -349,6 +356,7 @@ export class ReaderEngine {
     const { rules } = presentation;
     const run = this.openRun();
     await host.nextTick();
+    if (this.alive(run)) host.prepareLayout?.(chapter, this.context(rules, run));
     await this.wait(100);
     if (!this.alive(run)) return withdrawn();
     const laid = await host.layoutChapter(chapter, this.context(rules, run));

@@ -60,6 +60,7 @@ export function useReader(o: {
   /** The properties whose change lays the pages out again. */
   typography: () => unknown[];
   layoutChapter: ReaderHost['layoutChapter'];
+  prepareLayout?: ReaderHost['prepareLayout'];
 }) {
   const settings = computed(() => normalizeSettings(o.props));
   const state = shallowReactive(createReaderState());
@@ -68,7 +69,14 @@ export function useReader(o: {
   const presentation = stagePresentation(stage);
   const engine = new ReaderEngine(
     state,
-    browserReaderHost({ settings, root, presentation, layoutChapter: o.layoutChapter, emit: o.emit }),
+    browserReaderHost({
+      settings,
+      root,
+      presentation,
+      layoutChapter: o.layoutChapter,
+      prepareLayout: o.prepareLayout,
+      emit: o.emit,
+    }),
   );
   const input = useReaderShell({
     engine,
@@ -104,6 +112,7 @@ function browserReaderHost(o: {
   root: Readonly<Ref<HTMLElement | undefined>>;
   presentation: () => ReaderPresentation;
   layoutChapter: ReaderHost['layoutChapter'];
+  prepareLayout: ReaderHost['prepareLayout'];
   emit: (event: string, ...args: unknown[]) => void;
 }): ReaderHost {
   return {
@@ -116,6 +125,7 @@ function browserReaderHost(o: {
       return { ...size, contentHeight: contentHeight(o.settings.value, size, scrollBars) };
     },
     layoutChapter: o.layoutChapter,
+    prepareLayout: o.prepareLayout,
     nextTick: () => nextTick(),
     emit: o.emit as ReaderHost['emit'],
     toast: (title) => showToast({ title, icon: 'none' }),
