@@ -26,6 +26,9 @@ export async function startApp(host: Element): Promise<App | null> {
   void getToken();
   const settings = loadSettings(request);
   const storage = loadStorage();
+  // The entry's evaluation is a long task already: the imports below, each adding the links of its
+  // chunks and their styles to the page, start the next one.
+  await nextTask();
   const launching = import('./launch');
   // The home screen's code, and that of a deep link's screen, which opens above it and would otherwise
   // start fetching only then. Once in, a screen's code is drawn in the mount itself.
