@@ -58,12 +58,24 @@ class FakeSource implements PointerSource {
 const layer = (): Layer => ({ style: { transform: '', transition: '', boxShadow: '' } });
 const pageLayers = (): PageLayers => ({ frame: layer(), content: layer(), back: layer(), edge: layer() });
 const panelLayer = (): PanelLayer => ({ style: { transform: '', transition: '' }, dataset: {} });
+/** A layer whose tracks log what the gesture asks of them. */
+const trackedLayer = (log: string[], name: string): Layer => ({
+  ...layer(),
+  track: (from, to) => {
+    log.push(`${name} track ${from}→${to}`);
+    return {
+      at: (px) => log.push(`${name} at ${px}`),
+      settle: (px, ms) => log.push(`${name} settle ${px} in ${ms} ms`),
+      stop: () => log.push(`${name} stop`),
+    };
+  },
+});
 const x = (l: Layer) => Number(/translate3d\((-?[\d.]+)px/.exec(l.style.transform)?.[1] ?? NaN);
 
 const WIDTH = 390;
 
 /** A gesture over fake layers on a 5-page list, redrawn the way `ReaderFlip` redraws after each turn. */
-function setup(options: Partial<FlipOptions> = {}) {
+function setup(options: Partial<FlipOptions> = {}, drawPage = pageLayers) {
   const clock = new ManualClock();
   const source = new FakeSource();
   let pages: Partial<Record<Role, PageLayers>> = {};
@@ -84,7 +96,7 @@ function setup(options: Partial<FlipOptions> = {}) {
     ...options,
   };
   const redraw = () => {
-    pages = { prev: pageLayers(), cur: pageLayers(), next: pageLayers() };
+    pages = { prev: drawPage(), cur: drawPage(), next: drawPage() };
     gesture.update(opts);
     gesture.sync();
   };
@@ -173,6 +185,47 @@ describe('flip gesture', () => {
     expect(g.gesture.turn('prev')).toBe(true);
     g.clock.advance(200);
     expect(g.steps).toEqual([-1]);
+  });
+
+  it('moves a dragged curl on tracks without a style change per move, and hands the layers back after the turn', () => {
+    const log: string[] = [];
+    const g = setup({}, () => ({
+      frame: trackedLayer(log, 'frame'),
+      content: trackedLayer(log, 'content'),
+      back: trackedLayer(log, 'back'),
+      edge: layer(),
+    }));
+    const cur = g.cur();
+    const atRest = [cur.frame, cur.content, cur.back].map((l) => l.style.transform);
+    g.source.fire('pointerdown', 300);
+    g.source.fire('pointermove', 250); // 30 px past the dead zone
+    g.source.fire('pointermove', 200);
+    expect(log).toEqual([
+      'frame track 0→-390',
+      'content track 0→390',
+      'back track 390→0',
+      'frame at -30',
+      'content at 30',
+      'back at 360',
+      'frame at -80',
+      'content at 80',
+      'back at 310',
+    ]);
+    expect([cur.frame, cur.content, cur.back].map((l) => l.style.transform)).toEqual(atRest);
+    log.length = 0;
+    g.source.fire('pointerup', 200); // a quick swipe turns
+    expect(log).toEqual([
+      'frame settle -390 in 100 ms',
+      'content settle 390 in 100 ms',
+      'back settle 0 in 100 ms',
+    ]);
+    // The style holds the place the track settles on, and no transition competes with it.
+    expect([cur.frame, cur.content, cur.back].map(x)).toEqual([-WIDTH, WIDTH, 0]);
+    expect(cur.frame.style.transition).toBe('none');
+    log.length = 0;
+    g.clock.advance(200);
+    expect(log).toEqual(['frame stop', 'content stop', 'back stop']);
+    expect(g.steps).toEqual([1]);
   });
 
   it('turns by the size it was given last and locates the element only at a press', () => {

@@ -56,9 +56,25 @@ export interface PointerSource {
   getBoundingClientRect(): { left: number; top: number };
 }
 
+/**
+ * A layer's way of following a drag without a style change at each move (in the browser, a paused
+ * animation whose time is set): moves then skip the style, paint-property and layer updates of a new
+ * transform.
+ */
+export interface Track {
+  /** Places the layer `px` along the axis, between the ends the track was made with. */
+  at(px: number): void;
+  /** Eases from where the track stands to `px` over `ms`, as a transition would, and stays there. */
+  settle(px: number, ms: number): void;
+  /** Hands the layer back to its own style. */
+  stop(): void;
+}
+
 /** A layer the gesture moves or shades. */
 export interface Layer {
   style: { transform: string; transition: string; boxShadow: string };
+  /** A track from `from` to `to` px along the axis, where the layer offers one. */
+  track?(from: number, to: number, vertical: boolean): Track;
 }
 
 export interface PageLayers {
@@ -121,6 +137,9 @@ export class FlipGesture {
   private hostAsked = false;
   private pages: Partial<Record<Role, PageLayers>> = {};
   private dragStyled = false;
+  /** The page whose layers follow the drag on tracks, and the tracks. */
+  private tracked: PageLayers | undefined;
+  private tracks = new Map<Layer, Track>();
   private seenIndex = -1;
   private timers = new Set<() => void>();
   private options: FlipOptions;
@@ -212,6 +231,7 @@ export class FlipGesture {
 
   destroy(): void {
     this.cancelTimers();
+    this.stopTracks();
     this.source.removeEventListener('pointerdown', this.onDown);
     this.source.removeEventListener('pointermove', this.onMove);
     this.source.removeEventListener('pointerup', this.onUp);
@@ -244,7 +264,7 @@ export class FlipGesture {
     const size = this.size();
     if (this.direction) {
       this.offset = dragOffset(this.direction, raw, this.options.sliderFault);
-      if (Math.abs(this.offset) <= size) this.drawDrag(this.offset, 0);
+      if (Math.abs(this.offset) <= size) this.drag(this.offset);
       return;
     }
     if (this.pull) {
@@ -266,7 +286,7 @@ export class FlipGesture {
     if (start.kind === 'turn') {
       this.direction = start.direction;
       this.offset = dragOffset(start.direction, raw, this.options.sliderFault);
-      this.drawDrag(this.offset, 0);
+      this.drag(this.offset);
     } else if (start.kind === 'pull') {
       this.pull = start.pull;
       this.offset = dragOffset(start.pull, raw, this.options.sliderFault);
@@ -325,15 +345,48 @@ export class FlipGesture {
 
   // ---- drawing ----
 
-  private drawDrag(c: number, ms: number): void {
+  /** A move of the finger: the moving layers follow it on tracks where they offer them. */
+  private drag(c: number): void {
+    const moving = this.movingPage();
+    if (moving && moving !== this.tracked) {
+      this.stopTracks();
+      this.tracked = moving;
+      const end = this.direction === 'prev' ? this.size() : -this.size();
+      const from = this.dragPlaces(moving, 0);
+      const to = this.dragPlaces(moving, end);
+      from.forEach(([layer, px], i) => {
+        const track = layer.track?.(px, to[i][1], this.options.vertical);
+        if (track) this.tracks.set(layer, track);
+      });
+    }
+    this.drawDrag(c, 0);
+  }
+
+  /** Where a drag at `c` puts the moving page's layers: the frame, and for the curl its content and back face. */
+  private dragPlaces(moving: PageLayers, c: number): [Layer, number][] {
     const size = this.size();
+    const prev = this.direction === 'prev';
+    const places: [Layer, number][] = [[moving.frame, prev ? c - size : c]];
+    if (this.options.type === 'real')
+      places.push([moving.content, prev ? size - c : -c], [moving.back, prev ? c : c + size]);
+    return places;
+  }
+
+  private movingPage(): PageLayers | undefined {
+    return this.direction === 'prev' ? this.pages.prev : this.pages.cur;
+  }
+
+  private drawDrag(c: number, ms: number): void {
     const real = this.options.type === 'real';
-    const moving = this.direction === 'prev' ? this.pages.prev : this.pages.cur;
+    const moving = this.movingPage();
+    // Tracks on a page redrawn since would hold its old elements over the new style.
+    if (this.tracked && moving !== this.tracked) this.stopTracks();
     if (!moving) return;
-    // Shadows and transitions are set once per drag and for the release, not on every move.
+    // Shadows and transitions are set once per drag and for the release, not on every move. Tracked
+    // layers settle on their tracks: a transition of their own would take over from it.
     if (ms > 0 || !this.dragStyled) {
       this.dragStyled = true;
-      this.setTransition(moving, ms);
+      this.setTransition(moving, moving === this.tracked ? 0 : ms);
       moving.frame.style.boxShadow = FRAME_SHADOW[this.options.type] ?? 'none';
       if (real) {
         moving.back.style.boxShadow = this.options.vertical ? BACK_SHADOW_VERTICAL : BACK_SHADOW;
@@ -341,18 +394,15 @@ export class FlipGesture {
       }
       if (this.direction === 'next' && this.pages.next) this.move(this.pages.next.frame, 0);
     }
-    if (this.direction === 'prev') {
-      this.move(moving.frame, c - size);
-      if (real) {
-        this.move(moving.content, size - c);
-        this.move(moving.back, c);
+    for (const [layer, px] of this.dragPlaces(moving, c)) {
+      const track = moving === this.tracked ? this.tracks.get(layer) : undefined;
+      if (track && ms === 0) {
+        track.at(px);
+        continue;
       }
-    } else {
-      this.move(moving.frame, c);
-      if (real) {
-        this.move(moving.content, -c);
-        this.move(moving.back, c + size);
-      }
+      // The style holds the place the layer keeps once its track stops.
+      this.move(layer, px);
+      track?.settle(px, ms);
     }
   }
 
@@ -419,6 +469,7 @@ export class FlipGesture {
     const layers = direction === 'prev' ? this.pages.prev : this.pages.cur;
     if (!layers) return;
     const rest = restingPositions(direction, turned, this.size());
+    this.stopTracks();
     this.setTransition(layers, 0);
     this.clearShadows(layers);
     this.move(layers.frame, rest.frame);
@@ -462,7 +513,14 @@ export class FlipGesture {
     return direction === 'next' ? currentIndex < count - 1 : currentIndex > 0;
   }
 
+  private stopTracks(): void {
+    for (const track of this.tracks.values()) track.stop();
+    this.tracks.clear();
+    this.tracked = undefined;
+  }
+
   private resetState(): void {
+    this.stopTracks();
     this.pressing = false;
     this.dragStyled = false;
     this.locked = false;
