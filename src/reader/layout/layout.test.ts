@@ -5,7 +5,7 @@ import { sampleText } from '../../../playground/sampleBook';
 import type { WindowSize } from './geometry';
 import { handlePages, shownPosition } from './pageList';
 import { layoutTextChapter } from './textChapter';
-import { UNMEASURED, type ClassWidths } from './widths';
+import { classIndex, classTable, UNMEASURED, type ClassWidths } from './widths';
 
 const chapter = (index: number, content: string, extra: Partial<ReaderChapter> = {}): ReaderChapter => ({
   index,
@@ -53,6 +53,13 @@ describe('text layout', () => {
       [3, 3],
     ]);
     expect(pages[1].progress).toBeCloseTo((100 * (2 + 2 / 3)) / 100);
+  });
+
+  it('holds in its class table the class of every UTF-16 unit', () => {
+    const table = classTable();
+    const wrong: number[] = [];
+    for (let c = 0; c < 0x10000; c++) if (table[c] !== classIndex(c)) wrong.push(c);
+    expect(wrong).toEqual([]);
   });
 
   it('uses the default chinese width when the measured one is 0, and numeric text for sizes', () => {

@@ -114,7 +114,8 @@ export const BLANK = 2;
 const CLASS_ORDER = ['lower', 'upper', 'number', 'chinese', 'tibetan', 'space', 'special', 'other'] as const;
 const FIRST_CLASS = BLANK + 1;
 
-function classIndex(c: number): number {
+/** The class of a UTF-16 unit; the table below holds it for every unit. */
+export function classIndex(c: number): number {
   if (c === 10) return LINE_FEED;
   if (c === 13) return CARRIAGE_RETURN;
   if (c === 9 || c === 0x3000) return BLANK;
@@ -130,11 +131,35 @@ function classIndex(c: number): number {
 
 let unitClasses: Uint8Array | undefined;
 
-/** The class of every UTF-16 unit, built once per run: two array reads per unit beat any chain of tests. */
-function classTable(): Uint8Array {
+const WHITE_SPACE = [32, 0xa0, 0x1680, 0x2028, 0x2029, 0x202f, 0x205f, 0xfeff];
+
+/**
+ * The class of every UTF-16 unit, built once per run: two array reads per unit beat any chain of tests.
+ * It is filled by ranges, the later ones over the earlier, in the reverse order of `classIndex`'s tests:
+ * asking `classIndex` for each of the 65,536 units took a slow phone some 17 ms of the first layout.
+ */
+export function classTable(): Uint8Array {
   if (!unitClasses) {
-    unitClasses = new Uint8Array(0x10000);
-    for (let c = 0; c < 0x10000; c++) unitClasses[c] = classIndex(c);
+    const t = new Uint8Array(0x10000).fill(FIRST_CLASS + 7);
+    for (const [from, to] of [
+      [33, 47],
+      [58, 64],
+      [91, 96],
+      [123, 126],
+    ])
+      t.fill(FIRST_CLASS + 6, from, to + 1);
+    t.fill(FIRST_CLASS + 5, 9, 14);
+    t.fill(FIRST_CLASS + 5, 0x2000, 0x200b);
+    for (const c of [...WHITE_SPACE, 0x3000]) t[c] = FIRST_CLASS + 5;
+    t.fill(FIRST_CLASS + 4, 0x0f00, 0x1000);
+    t.fill(FIRST_CLASS + 3, 0x4e00, 0x9fa6);
+    t.fill(FIRST_CLASS + 2, 48, 58);
+    t.fill(FIRST_CLASS + 1, 65, 91);
+    t.fill(FIRST_CLASS, 97, 123);
+    t[9] = t[0x3000] = BLANK;
+    t[13] = CARRIAGE_RETURN;
+    t[10] = LINE_FEED;
+    unitClasses = t;
   }
   return unitClasses;
 }
