@@ -52,6 +52,8 @@ describe('trace analysis', () => {
         x('EventDispatch', 16, 1, 'pointermove'),
         x('Layout', 18, 2),
         x('Layout', 18, 50, undefined, { pid: 1, tid: 9 }),
+        x('EventDispatch', 30, 1, 'pointerup'), // the release and the turn it starts are not the move's
+        x('FunctionCall', 32, 40),
       ],
       'pointermove',
     );

@@ -110,11 +110,19 @@ export function forcedLayouts(spans: Span[]): { layouts: number; styles: number 
 }
 
 /**
- * Main-thread work per `inputType` event: from each such event until the next, every script and every
+ * Main-thread work per `inputType` event: from each such event until the next one or one of `ends` (a
+ * release ends the last move's window: the turn it starts is not the move's), every script and every
  * style, layout and paint step (nested steps count once, within their parent).
  */
-export function workPerInput(spans: Span[], inputType: string): number[] {
-  const inputs = spans.filter((s) => s.name === 'EventDispatch' && s.type === inputType);
+export function workPerInput(
+  spans: Span[],
+  inputType: string,
+  ends = ['pointerdown', 'pointerup', 'pointercancel'],
+): number[] {
+  const boundaries = spans.filter(
+    (s) => s.name === 'EventDispatch' && (s.type === inputType || ends.includes(s.type ?? '')),
+  );
+  const inputs = boundaries.filter((s) => s.type === inputType);
   // Sorted by start, longest first: a span starting before the last kept one ends is nested in it.
   const counted = spans
     .filter((s) => SCRIPT.has(s.name) || RENDERING.has(s.name))
@@ -122,8 +130,8 @@ export function workPerInput(spans: Span[], inputType: string): number[] {
   const outermost: Span[] = [];
   for (const s of counted)
     if (!outermost.length || s.start >= outermost[outermost.length - 1].end) outermost.push(s);
-  return inputs.map((input, i) => {
-    const until = inputs[i + 1]?.start ?? input.start + 50;
+  return inputs.map((input) => {
+    const until = boundaries.find((s) => s.start > input.start)?.start ?? input.start + 50;
     return outermost
       .filter((s) => s.start >= input.start && s.start < until)
       .reduce((sum, s) => sum + (s.end - s.start), 0);

@@ -61,10 +61,12 @@ async function tracedDrags(page: Page, cdp: CDPSession, count: number) {
   });
   const spans = mainThreadSpans(events, 'pointermove');
   // Moves sharing a frame would leave a move without a style update before the next one.
-  const inputs = spans.filter((s) => s.name === 'EventDispatch' && s.type === 'pointermove');
+  const pointer = spans.filter((s) => s.name === 'EventDispatch' && s.type?.match(/^pointer(move|up|down)$/));
   const styles = spans.filter((s) => s.name === 'UpdateLayoutTree');
-  const ownFrames = inputs.filter((input, i) =>
-    styles.some((s) => s.start > input.end && s.start < (inputs[i + 1]?.start ?? input.end + 50)),
+  const ownFrames = pointer.filter(
+    (input, i) =>
+      input.type === 'pointermove' &&
+      styles.some((s) => s.start > input.end && s.start < (pointer[i + 1]?.start ?? input.end + 50)),
   ).length;
   return { moves: workPerInput(spans, 'pointermove'), forced: forcedLayouts(spans), ownFrames };
 }
