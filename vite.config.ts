@@ -15,6 +15,18 @@ export const defines = {
 /** The chunks start-up imports before the first screen can draw: the launch and the home screen. */
 const STARTUP_CHUNK = /(^|\/)(launch|HomeIndex)-[\w-]+\.js$/;
 
+/** Leaf components the home screen draws with (and other screens share); see `codeSplitting` below. */
+const HOME_COMPONENTS = new RegExp(
+  [
+    'src/components/catalogue/(CoverImage|TitleTile|TitleGrid|BookRow|RankBadge|rank)\\.',
+    'src/components/base/(AppIcon|AppButton|icons|EmptyState)\\.',
+    'src/components/loading/Loading\\.',
+    'src/components/bookplayer/PlayerIcon\\.',
+    'src/composables/timers\\.',
+    'plugin-vue:export-helper',
+  ].join('|'),
+);
+
 /** Writes the list of built files into sw.js, which keeps them as the app shell for offline starts. */
 function shellFiles(): Plugin {
   return {
@@ -58,6 +70,14 @@ export default defineConfig({
       },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+        // The small shared components of the home screen, one chunk and one style sheet instead of a
+        // dozen of each: at start every file is a request and a task on the main thread, which held
+        // up the replies of the stores being opened. Only the listed modules join it (their own
+        // imports stay where they are), so it pulls nothing else into the start.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: 'ui', test: HOME_COMPONENTS }],
+        },
       },
     },
   },
