@@ -2,11 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   currentTheme,
   DEFAULT_READER_SETTINGS,
-  pickFields,
-  PLAIN_SCREEN_FIELDS,
   READER_SETTINGS_KEY,
   readReaderSettings,
-  RICH_SCREEN_FIELDS,
   saveReaderSettings,
   steppedFontSize,
   THEMES,
@@ -40,11 +37,10 @@ describe('reader settings record', () => {
 
   it("keeps the other screen's fields when one screen saves", () => {
     const store = memoryStore({ showReaderHeader: true, showReaderFooter: true, fontSize: 18 });
-    const plain = { ...readReaderSettings(store.data.get(READER_SETTINGS_KEY)), fontSize: 20 };
-    saveReaderSettings(store, pickFields(plain, PLAIN_SCREEN_FIELDS));
+    saveReaderSettings(store, { fontSize: 20, themeIndex: 1 });
     const after = readReaderSettings(store.data.get(READER_SETTINGS_KEY));
     expect(after).toMatchObject({ fontSize: 20, showReaderHeader: true, showReaderFooter: true });
-    saveReaderSettings(store, pickFields({ ...after, showReaderHeader: false }, RICH_SCREEN_FIELDS));
+    saveReaderSettings(store, { showReaderHeader: false });
     expect(readReaderSettings(store.data.get(READER_SETTINGS_KEY))).toMatchObject({
       fontSize: 20,
       showReaderHeader: false,

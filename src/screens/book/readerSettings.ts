@@ -120,32 +120,6 @@ export function saveReaderSettings(store: SettingsStore, fields: Partial<ReaderS
   return store.set(READER_SETTINGS_KEY, { ...base, ...fields });
 }
 
-/** The fields the plain-text screen writes; the rich-text screen writes these and the two switches. */
-export const PLAIN_SCREEN_FIELDS = [
-  'fontSize',
-  'lineHeightIndex',
-  'themeIndex',
-  'flipModeIndex',
-  'isEyeProtectionOn',
-  'isNightModeOn',
-  'isDescOrder',
-] as const satisfies readonly (keyof ReaderSettings)[];
-
-export const RICH_SCREEN_FIELDS = [
-  ...PLAIN_SCREEN_FIELDS,
-  'showReaderHeader',
-  'showReaderFooter',
-] as const satisfies readonly (keyof ReaderSettings)[];
-
-export function pickFields<K extends keyof ReaderSettings>(
-  s: ReaderSettings,
-  keys: readonly K[],
-): Pick<ReaderSettings, K> {
-  const out = {} as Pick<ReaderSettings, K>;
-  for (const k of keys) out[k] = s[k];
-  return out;
-}
-
 /** The next font size, or null when the step would leave 12–40 (nothing changes then). */
 export function steppedFontSize(size: number, step: 1 | -1): number | null {
   const next = size + step;
