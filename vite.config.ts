@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readdirSync, readFileSync } from 'node:fs';
+import { precompress } from './scripts/build/precompress';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -44,7 +45,7 @@ function shellFiles(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), shellFiles()],
+  plugins: [vue(), shellFiles(), precompress()],
   define: {
     ...defines,
     // Every component is a setup function; the options API would only add weight to the first download.

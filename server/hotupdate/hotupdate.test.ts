@@ -15,12 +15,14 @@ function tempDir(): string {
   return dir;
 }
 
-/** A tiny built app: a page, an asset, and the two files a package must leave out. */
+/** A tiny built app: a page, an asset, and the files a package must leave out. */
 function builtApp(): string {
   const dir = tempDir();
   fs.mkdirSync(path.join(dir, 'assets'));
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
   fs.writeFileSync(path.join(dir, 'assets', 'index-a1.js'), 'console.log("墨舟")');
+  fs.writeFileSync(path.join(dir, 'assets', 'index-a1.js.br'), 'compressed copy');
+  fs.writeFileSync(path.join(dir, 'assets', 'index-a1.js.gz'), 'compressed copy');
   fs.writeFileSync(path.join(dir, 'sw.js'), '// worker');
   fs.writeFileSync(path.join(dir, 'settings.json'), '{}');
   return dir;

@@ -1,8 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { PRECOMPRESSED_SUFFIX } from '../http/encoding';
 
 /** Served by the deployment itself; a package never replaces them. */
 const EXCLUDED = new Set(['sw.js', 'settings.json']);
+/** The server's compressed copies of built files: the package carries the files themselves. */
+const isPrecompressed = (name: string) => Object.values(PRECOMPRESSED_SUFFIX).some((s) => name.endsWith(s));
 
 function listFiles(dir: string, prefix = ''): string[] {
   const found: string[] = [];
@@ -10,7 +13,7 @@ function listFiles(dir: string, prefix = ''): string[] {
     if (entry.name.startsWith('.')) continue;
     const relative = prefix + entry.name;
     if (entry.isDirectory()) found.push(...listFiles(path.join(dir, entry.name), `${relative}/`));
-    else if (entry.isFile() && !EXCLUDED.has(relative)) found.push(relative);
+    else if (entry.isFile() && !EXCLUDED.has(relative) && !isPrecompressed(relative)) found.push(relative);
   }
   return found;
 }

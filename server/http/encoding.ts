@@ -32,3 +32,30 @@ export function compress(bytes: Uint8Array, coding: Coding): Promise<Buffer> {
 
 /** Bodies smaller than this go as they are: compressing them saves less than it costs. */
 export const MIN_COMPRESSED_BYTES = 1024;
+
+/** The file ending of a copy compressed ahead of time, beside the file it was made from. */
+export const PRECOMPRESSED_SUFFIX: Record<Coding, string> = { br: '.br', gzip: '.gz' };
+
+/** Built text files worth compressing, with the type they are served as. */
+export const COMPRESSIBLE_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** The strongest settings, for copies made once at build time rather than per request. */
+export function compressHard(bytes: Uint8Array, coding: Coding): Buffer {
+  return coding === 'gzip'
+    ? zlib.gzipSync(bytes, { level: 9 })
+    : zlib.brotliCompressSync(bytes, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      });
+}

@@ -1,18 +1,14 @@
 import type { MiddlewareHandler } from 'hono';
 import fs from 'node:fs';
 import path from 'node:path';
-import { compress, pickCoding, type Coding } from '../http/encoding';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.svg': 'image/svg+xml; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-};
+import {
+  COMPRESSIBLE_TYPES,
+  compress,
+  MIN_COMPRESSED_BYTES,
+  pickCoding,
+  PRECOMPRESSED_SUFFIX,
+  type Coding,
+} from '../http/encoding';
 
 interface Entry {
   /** Size and time of the file it was made from: a new build makes it stale. */
@@ -22,11 +18,11 @@ interface Entry {
 
 // The built app is a few megabytes at most; this bounds the cache should a folder hold more.
 const MAX_CACHED_BYTES = 64 * 1024 * 1024;
-const MIN_BYTES = 1024;
 
 /**
- * Text files of the built app, brotli or gzip by `Accept-Encoding`, compressed at their first
- * request and kept. Anything else falls through to the plain file server.
+ * Text files of the built app, brotli or gzip by `Accept-Encoding`: the copy the build made beside the
+ * file when it is there and not older, else compressed at the first request. Either is kept in memory.
+ * Anything else falls through to the plain file server.
  */
 export function compressedStatic(root: string): MiddlewareHandler {
   const cache = new Map<string, Entry>();
@@ -36,15 +32,17 @@ export function compressedStatic(root: string): MiddlewareHandler {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next();
     const coding = pickCoding(c.req.header('accept-encoding'), ['br', 'gzip']);
     const file = coding && fileFor(base, c.req.path);
-    const type = file && TYPES[path.extname(file)];
+    const type = file && COMPRESSIBLE_TYPES[path.extname(file)];
     if (!coding || !file || !type) return next();
     const stat = await fs.promises.stat(file).catch(() => undefined);
-    if (!stat?.isFile() || stat.size < MIN_BYTES) return next();
+    if (!stat?.isFile() || stat.size < MIN_COMPRESSED_BYTES) return next();
     const key = `${coding} ${file}`;
     const stamp = `${stat.size} ${stat.mtimeMs}`;
     let entry = cache.get(key);
     if (entry?.stamp !== stamp) {
-      const bytes = await compress(await fs.promises.readFile(file), coding);
+      const bytes =
+        (await precompressed(file, coding, stat.mtimeMs)) ??
+        (await compress(await fs.promises.readFile(file), coding));
       if (entry) cachedBytes -= entry.bytes.length;
       entry = { stamp, bytes };
       if (cachedBytes + bytes.length <= MAX_CACHED_BYTES) {
@@ -59,6 +57,14 @@ export function compressedStatic(root: string): MiddlewareHandler {
       Vary: 'Accept-Encoding',
     });
   };
+}
+
+/** The build's compressed copy of `file`, unless it is missing or older than the file. */
+async function precompressed(file: string, coding: Coding, fileTime: number): Promise<Buffer | undefined> {
+  const copy = file + PRECOMPRESSED_SUFFIX[coding];
+  const stat = await fs.promises.stat(copy).catch(() => undefined);
+  if (!stat?.isFile() || stat.mtimeMs < fileTime) return undefined;
+  return fs.promises.readFile(copy).catch(() => undefined);
 }
 
 /** The file a request path names inside `base`, or undefined for anything that would leave it. */

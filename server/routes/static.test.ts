@@ -17,6 +17,13 @@ const script = `export const words = ${JSON.stringify('长夜行舟 '.repeat(400
 fs.writeFileSync(path.join(staticDir, 'assets', 'big-def456.js'), script);
 fs.writeFileSync(path.join(staticDir, 'assets', 'index-abc123.js'), 'export {};');
 fs.writeFileSync(path.join(staticDir, 'playground', 'reader.html'), '<!doctype html><p>playground</p>');
+// Copies a build made ahead of time: one current, one older than the file it was made from.
+const built = `export const built = ${JSON.stringify('墨舟 '.repeat(600))};`;
+fs.writeFileSync(path.join(staticDir, 'assets', 'pre-111.js'), built);
+fs.writeFileSync(path.join(staticDir, 'assets', 'pre-111.js.br'), zlib.brotliCompressSync('the copy'));
+fs.writeFileSync(path.join(staticDir, 'assets', 'old-222.js'), built);
+fs.writeFileSync(path.join(staticDir, 'assets', 'old-222.js.br'), zlib.brotliCompressSync('a stale copy'));
+fs.utimesSync(path.join(staticDir, 'assets', 'old-222.js.br'), new Date(2000, 0, 1), new Date(2000, 0, 1));
 const server = useServer({ staticDir, allowedHosts: ['reader.example:8443'] });
 const production = useServer({ staticDir, production: true });
 const published = useServer({ staticDir, publicUrl: 'https://mozhou.example' });
@@ -129,6 +136,13 @@ describe('the app at /', () => {
     const page = await raw(`${server.url}/`, { 'accept-encoding': accept });
     expect([page.headers['content-encoding'], page.headers['cache-control']]).toEqual([coding, 'no-cache']);
     expect(decode(page.bytes).toString()).toContain('墨舟');
+  });
+
+  it("sends the build's compressed copy of a file when it is not older than the file", async () => {
+    const copy = await raw(`${server.url}/assets/pre-111.js`, { 'accept-encoding': 'br' });
+    expect(zlib.brotliDecompressSync(copy.bytes).toString()).toBe('the copy');
+    const stale = await raw(`${server.url}/assets/old-222.js`, { 'accept-encoding': 'br' });
+    expect(zlib.brotliDecompressSync(stale.bytes).toString()).toBe(built);
   });
 
   it('compresses API answers for clients that ask', async () => {
