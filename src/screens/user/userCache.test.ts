@@ -212,6 +212,37 @@ describe('download manager', () => {
     expect(t.index('book')).toEqual(mode === 'novel' ? [] : [9]);
   });
 
+  it('a rebuild still reading when a delete is confirmed neither lists nor resumes the deleted title', async () => {
+    const t = setup('comic', { comic: [{ id: 2, nums: 10, chapter_num: 3 }] });
+    await t.manager.get_data();
+    t.runs.get('2')!('cancelled');
+    await settle();
+    t.mark(2);
+    const rebuild = t.manager.get_data();
+    await t.manager.get_del();
+    await rebuild;
+    await settle();
+    expect([t.index('comic'), t.rows()]).toEqual([[], []]);
+    expect(t.coordinator.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds nothing after a delete once the screen is gone', async () => {
+    const t = setup('comic', {
+      comic: [
+        { id: 1, nums: 2, chapter_num: 2 },
+        { id: 2, nums: 2, chapter_num: 2 },
+      ],
+    });
+    await t.manager.get_data();
+    t.mark(1);
+    await t.manager.get_del();
+    t.manager.dispose();
+    // A rebuild would find this record unreadable and drop the title from the index.
+    t.fs.files.delete('_doc/comic/2/config');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.index('comic')).toEqual([2]);
+  });
+
   it('drops a title from the index even when its folder cannot be removed', async () => {
     const t = setup('comic', { comic: [{ id: 1, nums: 2, chapter_num: 2 }] });
     await t.manager.get_data();

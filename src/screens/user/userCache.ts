@@ -122,6 +122,8 @@ export function createCacheManager(state: CacheState, ports: CachePorts) {
 
   async function get_del(): Promise<void> {
     if (!(await ports.confirm(CONFIRM_DELETE))) return;
+    // A rebuild still reading would list the deleted titles again and resume them.
+    builds++;
     const marked = state.list.filter((row) => row.xuan === true);
     state.cmd = false;
     if (marked.length > 0) {
@@ -130,7 +132,9 @@ export function createCacheManager(state: CacheState, ports: CachePorts) {
       state.list = state.list.filter((row) => !isMarked(row.id));
       for (const row of marked) void removeTitle(row.id);
     }
-    ports.later(REBUILD_AFTER_DELETE_MS, () => void get_data());
+    ports.later(REBUILD_AFTER_DELETE_MS, () => {
+      if (!gone) void get_data();
+    });
     ports.toast(DELETED);
   }
 
