@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { defines } from './vite.config';
+import { defines } from './vite.config.ts';
 
 // The reader's test pages: built apart from the app (never part of `vite build`), for the browser tests
 // and the benchmarks, which serve the output with the reference server. `npm run dev` serves them too.

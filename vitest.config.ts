@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { defines } from './vite.config';
+import { defines } from './vite.config.ts';
 
 // Unit tests by environment: `*.test.ts` in Node, `*.dom.test.ts` in happy-dom.
 export default defineConfig({

@@ -9,7 +9,7 @@ import {
   MIN_COMPRESSED_BYTES,
   PRECOMPRESSED_SUFFIX,
   type Coding,
-} from '../../server/http/encoding';
+} from '../../server/http/encoding.ts';
 
 function filesBelow(dir: string): string[] {
   return fs
