@@ -126,43 +126,24 @@ export async function run(): Promise<void> {
       const { min, median, max } = summary(values);
       return `  ${label.padEnd(12)} ${ms(min)} / ${ms(median)} / ${ms(max)}`;
     };
-    const appTimes = summary(app.map((s) => s.firstNameMs));
-    const staticTimes = summary(baseline.map((s) => s.firstNameMs));
-    console.log(
+    /** One figure of every start, the app's beside the static page's. */
+    const compare = (heading: string, pick: (start: Start) => number, target = '') => {
+      const median = (starts: Start[]) => summary(starts.map(pick)).median;
+      console.log(heading);
+      console.log(line('home feed', app.map(pick)));
+      console.log(line('static page', baseline.map(pick)));
+      console.log(`  → median ${ratio(median(app), median(baseline))} of the static page${target}`);
+    };
+    compare(
       `first book name painted, ${RUNS} fresh starts at ${CPU_SLOWDOWN}× CPU (min / median / max), ` +
         'the frame after its layout:',
+      (start) => start.firstNameMs,
+      '; target median ≤ 600 ms',
     );
-    console.log(
-      line(
-        'home feed',
-        app.map((s) => s.firstNameMs),
-      ),
+    compare(
+      'the same starts, the render time Element Timing gives for the first name:',
+      (start) => start.renderedMs,
     );
-    console.log(
-      line(
-        'static page',
-        baseline.map((s) => s.firstNameMs),
-      ),
-    );
-    console.log(
-      `  → median ${ratio(appTimes.median, staticTimes.median)} of the static page; target median ≤ 600 ms`,
-    );
-    const appRendered = summary(app.map((s) => s.renderedMs));
-    const staticRendered = summary(baseline.map((s) => s.renderedMs));
-    console.log('the same starts, the render time Element Timing gives for the first name:');
-    console.log(
-      line(
-        'home feed',
-        app.map((s) => s.renderedMs),
-      ),
-    );
-    console.log(
-      line(
-        'static page',
-        baseline.map((s) => s.renderedMs),
-      ),
-    );
-    console.log(`  → median ${ratio(appRendered.median, staticRendered.median)} of the static page`);
     const longTasks = (starts: Start[]) => {
       const counts = summary(starts.map((s) => s.longTasks.filter((d) => d > LONG_TASK_MS).length));
       const longest = summary(starts.map((s) => Math.max(0, ...s.longTasks)));
