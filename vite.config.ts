@@ -13,9 +13,6 @@ export const defines = {
   __APP_VERSION__: JSON.stringify(version),
 };
 
-/** The chunks start-up imports before the first screen can draw: the launch and the home screen. */
-const STARTUP_CHUNK = /(^|\/)(launch|HomeIndex)-[\w-]+\.js$/;
-
 /** Leaf components the home screen draws with (and other screens share); see `codeSplitting` below. */
 const HOME_COMPONENTS = new RegExp(
   [
@@ -55,12 +52,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     // A dynamic import carries the list of the chunks below it, fetched at once instead of one import
-    // level after another. Only start-up's own imports get one: for every other screen the list would
-    // grow the first download, and the chunks' own imports fetch them anyway (their CSS still loads).
-    modulePreload: {
-      polyfill: false,
-      resolveDependencies: (file, deps) => (STARTUP_CHUNK.test(file) ? deps : []),
-    },
+    // level after another: a screen opened first (a deep link) or later draws a few round trips
+    // sooner. The lists of all screens add about 1 KB gzip to the first download.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     rolldownOptions: {
       // The resource worker must sit at the root as sw.js so that its scope covers the whole app.

@@ -158,9 +158,13 @@ describe('NavigationHost', () => {
     const page = (route: string) => wrapper.find(`[data-route="pages/${route}"]`);
     expect(page('home/index').classes()).toEqual(expect.arrayContaining(['is-covered', 'is-unseen']));
     expect(page('book/info').classes('is-unseen')).toBe(false);
+    // Never seen, it is loaded but not shown (its shown-only work waits), until it comes into view.
+    expect(log.filter((line) => line.startsWith('home'))).toEqual(['home load {}', 'home ready']);
+    log.length = 0;
     navigateBack();
     await settle();
     expect(page('home/index').classes('is-unseen')).toBe(false);
+    expect(log).toEqual(['info unload', 'home show']);
     // Once seen, a screen covered again stays laid out under the one on top.
     navigateTo({ url: 'book/info' });
     await settle();

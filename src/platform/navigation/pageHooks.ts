@@ -47,7 +47,10 @@ export class PageHooks {
 
   call<N extends HookName>(hook: N, ...args: HookArgs[N]): void {
     if (this.waiting) {
-      this.waiting.push([hook, args]);
+      // Shown and covered again before it set itself up (the screen under a deep link): it was never
+      // seen, so it gets neither, and shows when it first comes into view.
+      if (hook === 'hide' && this.waiting.at(-1)?.[0] === 'show') this.waiting.pop();
+      else this.waiting.push([hook, args]);
       return;
     }
     for (const handler of [...(this.handlers.get(hook) ?? [])]) {
