@@ -23,7 +23,8 @@ export interface ClientDeps {
   settings(): ClientSettings;
   /** Asked once, on first use: the facts do not change during a run. */
   deviceFacts(): DeviceFacts;
-  getToken(): Promise<string>;
+  /** `fresh`: from the disk, not what the store read or wrote a moment ago. */
+  getToken(fresh?: boolean): Promise<string>;
   removeToken(): Promise<void>;
   request(options: {
     url: string;
@@ -65,9 +66,9 @@ export function createHttp(deps: ClientDeps): Http {
   const facts = () => (gathered ??= deps.deviceFacts());
   const decrypt = (hex: string) => deps.crypto.desCbcDecryptHex(hex, deps.settings().apikey);
 
-  async function readToken(): Promise<string> {
+  async function readToken(fresh = false): Promise<string> {
     try {
-      return await deps.getToken();
+      return await deps.getToken(fresh);
     } catch {
       return '';
     }
@@ -96,7 +97,8 @@ export function createHttp(deps: ClientDeps): Http {
    * handshake replaced a token the server had forgotten), that newer session stays.
    */
   async function signOut(carried: string): Promise<void> {
-    if ((await readToken()) !== carried) {
+    // Another tab may have stored a new session a moment ago: that one must not be removed.
+    if ((await readToken(true)) !== carried) {
       deps.log('[http] code -1 answered a replaced session token; the stored one stays');
       return;
     }
