@@ -30,6 +30,8 @@ export interface ClientDeps {
     url: string;
     data?: FieldSet;
     responseType?: 'json' | 'text' | 'arraybuffer';
+    /** The transport may hand the envelope over with `data` already decrypted with this key. */
+    decryptKey?: string;
   }): Promise<TransportResult>;
   uploadFile(options: { url: string; files: UploadEntry[]; formData: FieldSet }): Promise<TransportResult>;
   toast(title: string): void;
@@ -119,7 +121,9 @@ export function createHttp(deps: ClientDeps): Http {
 
     async get_curl(path, fields = {}, callback) {
       const { settings, fields: sent, token } = await prepare(fields);
-      const result = await safely(() => deps.request({ url: settings.apiurl + path, data: sent }));
+      const result = await safely(() =>
+        deps.request({ url: settings.apiurl + path, data: sent, decryptKey: settings.apikey }),
+      );
       await apply(curlOutcome(result, path, decrypt), token, callback);
     },
 

@@ -1,5 +1,8 @@
 // HTTP for the API client: GET (or a body-less POST) with a query, multipart upload, download. Every outcome resolves;
 // a transport failure (no connection, time-out) is `ok: false`, any HTTP answer is `ok: true` with its status.
+import { createAnswerDecoder, parseHere, type AnswerDecoder } from './answerDecoder';
+import { trustedScriptUrl } from './trustedScriptUrl';
+import answerWorkerUrl from './answerWorker?worker&url';
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -13,6 +16,11 @@ export interface RequestOptions {
   responseType?: 'json' | 'text' | 'arraybuffer';
   /** Milliseconds; 60000 by default. */
   timeout?: number;
+  /**
+   * With 'json': the body is the API's envelope, whose text `data` may be decrypted with this key and
+   * parsed before it is handed over (off the main thread when it is long).
+   */
+  decryptKey?: string;
 }
 
 export type RequestResult = { ok: true; status: number; data: unknown } | { ok: false; error: string };
@@ -59,7 +67,13 @@ function errorText(err: unknown, timedOut: boolean): string {
   return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
 }
 
-export function createHttp(fetchImpl: typeof fetch, files: () => FileAccess | undefined) {
+const parsingOnly: AnswerDecoder = { warm() {}, decode: async (body) => parseHere(body) };
+
+export function createHttp(
+  fetchImpl: typeof fetch,
+  files: () => FileAccess | undefined,
+  answers: AnswerDecoder = parsingOnly,
+) {
   /** Runs fetch and the body read under one time-out. */
   async function exchange<T>(
     url: string,
@@ -91,18 +105,21 @@ export function createHttp(fetchImpl: typeof fetch, files: () => FileAccess | un
     data,
     responseType = 'json',
     timeout,
+    decryptKey,
   }: RequestOptions): Promise<RequestResult> {
-    const result = await exchange(withQuery(url, data), { method }, timeout, async (res) => {
-      if (responseType === 'arraybuffer') return res.arrayBuffer();
-      const text = await res.text();
-      if (responseType === 'text') return text;
-      try {
-        return JSON.parse(text) as unknown;
-      } catch {
-        return text;
-      }
-    });
-    return result.ok ? { ok: true, status: result.status, data: result.value } : result;
+    if (decryptKey !== undefined) answers.warm();
+    const result = await exchange(
+      withQuery(url, data),
+      { method },
+      timeout,
+      (res): Promise<string | ArrayBuffer> => (responseType === 'text' ? res.text() : res.arrayBuffer()),
+    );
+    if (!result.ok) return result;
+    const { status, value } = result;
+    if (responseType !== 'json') return { ok: true, status, data: value };
+    const body = value as ArrayBuffer;
+    const parsed = await (decryptKey === undefined ? parseHere(body) : answers.decode(body, decryptKey));
+    return { ok: true, status, data: parsed };
   }
 
   async function fileOf(path: string | Blob): Promise<Blob> {
@@ -163,6 +180,11 @@ export function setFileAccess(access: FileAccess | undefined): void {
 const http = createHttp(
   (input, init) => fetch(input, init),
   () => fileAccess,
+  createAnswerDecoder(() => {
+    if (typeof Worker === 'undefined') return undefined;
+    const url = new URL(answerWorkerUrl, document.baseURI).href;
+    return new Worker(trustedScriptUrl('mozhou-answer-worker', url));
+  }),
 );
 
 export const request = http.request;

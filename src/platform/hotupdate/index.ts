@@ -1,5 +1,6 @@
 // Hot update, page side: hands the package URL to the resource worker, which downloads, verifies and
 // installs it and then restarts the app. Every failure ends in one log line and nothing visible.
+import { trustedScriptUrl } from '../trustedScriptUrl';
 import type { HotUpdateReply, HotUpdateRequest } from './protocol';
 import { VERSION_META_NAME } from './serving';
 import { BASE_RESOURCE_VERSION, isResourceVersion } from './version';
@@ -16,33 +17,9 @@ export function installedResourceVersion(): string {
   return isResourceVersion(stamped) ? stamped : BASE_RESOURCE_VERSION;
 }
 
-interface ScriptUrlPolicy {
-  createScriptURL(url: string): unknown;
-}
-interface TrustedTypePolicyFactory {
-  createPolicy(name: string, rules: { createScriptURL(input: string): string }): ScriptUrlPolicy;
-}
-
-let workerUrlPolicy: ScriptUrlPolicy | undefined;
-
-// Under `require-trusted-types-for 'script'` a worker script URL must be a TrustedScriptURL; this policy
-// blesses exactly one URL, the app's own worker.
-function ownWorkerUrl(): string {
-  return new URL('sw.js', document.baseURI).href;
-}
-
+// The app's own worker, at the root so that its scope covers the whole app.
 function workerScriptUrl(): string {
-  const url = ownWorkerUrl();
-  const factory = (window as { trustedTypes?: TrustedTypePolicyFactory }).trustedTypes;
-  if (!factory) return url;
-  workerUrlPolicy ??= factory.createPolicy('mozhou-resource-worker', {
-    createScriptURL(input) {
-      if (input !== ownWorkerUrl()) throw new TypeError('not the app worker');
-      return input;
-    },
-  });
-  // The DOM typings know no TrustedScriptURL; register() takes it where a string goes.
-  return workerUrlPolicy.createScriptURL(url) as string;
+  return trustedScriptUrl('mozhou-resource-worker', new URL('sw.js', document.baseURI).href);
 }
 
 /** Registers the resource worker, which also keeps the app shell for starts without a network. */
