@@ -23,8 +23,7 @@ export interface ClientDeps {
   settings(): ClientSettings;
   /** Asked once, on first use: the facts do not change during a run. */
   deviceFacts(): DeviceFacts;
-  /** `fresh`: from the disk, not what the store read or wrote a moment ago. */
-  getToken(fresh?: boolean): Promise<string>;
+  getToken(): Promise<string>;
   removeToken(): Promise<void>;
   request(options: {
     url: string;
@@ -68,9 +67,9 @@ export function createHttp(deps: ClientDeps): Http {
   const facts = () => (gathered ??= deps.deviceFacts());
   const decrypt = (hex: string) => deps.crypto.desCbcDecryptHex(hex, deps.settings().apikey);
 
-  async function readToken(fresh = false): Promise<string> {
+  async function readToken(): Promise<string> {
     try {
-      return await deps.getToken(fresh);
+      return await deps.getToken();
     } catch {
       return '';
     }
@@ -99,8 +98,7 @@ export function createHttp(deps: ClientDeps): Http {
    * handshake replaced a token the server had forgotten), that newer session stays.
    */
   async function signOut(carried: string): Promise<void> {
-    // Another tab may have stored a new session a moment ago: that one must not be removed.
-    if ((await readToken(true)) !== carried) {
+    if ((await readToken()) !== carried) {
       deps.log('[http] code -1 answered a replaced session token; the stored one stays');
       return;
     }

@@ -1,10 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  createCredentialStore,
-  TOKEN_KNOWN_MS,
-  type CredentialBackend,
-  type SealedToken,
-} from './credentials';
+import { createCredentialStore, type CredentialBackend, type SealedToken } from './credentials';
 
 function memoryBackend() {
   const records = new Map<string, unknown>();
@@ -18,16 +13,10 @@ function memoryBackend() {
 
 const quiet = () => vi.spyOn(console, 'warn').mockImplementation(() => {});
 
-/** A clock on which every look is a while after the last: each read goes to the backend. */
-function passingTime() {
-  let t = 0;
-  return () => (t += 10 * TOKEN_KNOWN_MS);
-}
-
 describe('credential store', () => {
   it('stores the token encrypted under a non-extractable key and reads it back', async () => {
     const { backend, records } = memoryBackend();
-    const store = createCredentialStore(backend, crypto.subtle, passingTime());
+    const store = createCredentialStore(backend, crypto.subtle);
     expect(await store.getToken()).toBe('');
     await store.setToken('tok-墨舟-123');
     expect(await store.getToken()).toBe('tok-墨舟-123');
@@ -40,37 +29,17 @@ describe('credential store', () => {
 
   it('reads afresh every time, so a change by another store instance shows at once', async () => {
     const { backend } = memoryBackend();
-    const first = createCredentialStore(backend, crypto.subtle, passingTime());
-    const second = createCredentialStore(backend, crypto.subtle, passingTime());
+    const first = createCredentialStore(backend, crypto.subtle);
+    const second = createCredentialStore(backend, crypto.subtle);
     await first.setToken('a');
     expect(await second.getToken()).toBe('a');
     await second.removeToken();
     expect(await first.getToken()).toBe('');
   });
 
-  it('takes what it read or committed a moment ago as current, and a fresh read or a later one from the disk', async () => {
-    const { backend } = memoryBackend();
-    let t = 0;
-    const store = createCredentialStore(backend, crypto.subtle, () => t);
-    const other = createCredentialStore(backend, crypto.subtle, () => t);
-    const get = vi.spyOn(backend, 'get');
-    await store.setToken('mine');
-    await other.setToken('theirs');
-    t += TOKEN_KNOWN_MS - 1;
-    expect(await store.getToken()).toBe('mine');
-    expect(get).not.toHaveBeenCalled();
-    expect(await store.getToken(true)).toBe('theirs');
-    t += TOKEN_KNOWN_MS - 1;
-    await other.removeToken();
-    expect(await store.getToken()).toBe('theirs');
-    t += 1;
-    expect(await store.getToken()).toBe('');
-    expect(get).toHaveBeenCalledTimes(2);
-  });
-
   it('keeps the order of writes: a removal after a store wins', async () => {
     const { backend } = memoryBackend();
-    const store = createCredentialStore(backend, crypto.subtle, passingTime());
+    const store = createCredentialStore(backend, crypto.subtle);
     const writes = [store.setToken('old'), store.removeToken(), store.setToken('new'), store.removeToken()];
     await Promise.all(writes);
     expect(await store.getToken()).toBe('');
@@ -78,7 +47,7 @@ describe('credential store', () => {
 
   it('a read sees the writes issued before it, even while they are still being committed', async () => {
     const { backend } = memoryBackend();
-    const store = createCredentialStore(backend, crypto.subtle, passingTime());
+    const store = createCredentialStore(backend, crypto.subtle);
     void store.setToken('fresh');
     expect(await store.getToken()).toBe('fresh');
     void store.removeToken();
@@ -88,7 +57,7 @@ describe('credential store', () => {
   it('a read while a write is being committed answers at once with the token written, and after a failed commit with the stored one', async () => {
     const warn = quiet();
     const { backend } = memoryBackend();
-    const store = createCredentialStore(backend, crypto.subtle, passingTime());
+    const store = createCredentialStore(backend, crypto.subtle);
     await store.setToken('kept');
     let commit: (ok: boolean) => void = () => undefined;
     const slowPut = vi
@@ -107,7 +76,7 @@ describe('credential store', () => {
 
   it('reads asked for together share one read, but never one begun before a write they follow', async () => {
     const { backend } = memoryBackend();
-    const store = createCredentialStore(backend, crypto.subtle, passingTime());
+    const store = createCredentialStore(backend, crypto.subtle);
     await store.setToken('first');
     // Every read of the backend takes its value at once and answers when let go.
     let letGo: () => void = () => undefined;
@@ -133,7 +102,7 @@ describe('credential store', () => {
 
   it('an empty token removes the entry', async () => {
     const { backend, records } = memoryBackend();
-    const store = createCredentialStore(backend, crypto.subtle, passingTime());
+    const store = createCredentialStore(backend, crypto.subtle);
     await store.setToken('x');
     await store.setToken('');
     expect(records.has('user_token')).toBe(false);
@@ -147,7 +116,7 @@ describe('credential store', () => {
   ])('reads %s as no token', async (_, corrupt) => {
     const warn = quiet();
     const { backend, records } = memoryBackend();
-    const store = createCredentialStore(backend, crypto.subtle, passingTime());
+    const store = createCredentialStore(backend, crypto.subtle);
     await store.setToken('secret');
     records.set('user_token', corrupt(records.get('user_token') as SealedToken));
     expect(await store.getToken()).toBe('');
@@ -163,7 +132,7 @@ describe('credential store', () => {
       put: () => Promise.reject(new Error('full')),
       remove: () => Promise.reject(new Error('gone')),
     };
-    const store = createCredentialStore(failing, crypto.subtle, passingTime());
+    const store = createCredentialStore(failing, crypto.subtle);
     await expect(store.setToken('t')).resolves.toBeUndefined();
     await expect(store.removeToken()).resolves.toBeUndefined();
     await expect(store.getToken()).resolves.toBe('');

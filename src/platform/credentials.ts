@@ -17,8 +17,7 @@ export interface SealedToken {
 }
 
 export interface CredentialStore {
-  /** `fresh`: read the disk even when a read or write of this store has just told the token. */
-  getToken(fresh?: boolean): Promise<string>;
+  getToken(): Promise<string>;
   setToken(token: string): Promise<void>;
   removeToken(): Promise<void>;
 }
@@ -37,18 +36,7 @@ const warnFailure = (what: string) => (err: unknown) => {
   console.warn(`[credentials] could not ${what} the token:`, (err as Error)?.name);
 };
 
-/**
- * A read, or a committed write, stands for this long: the requests of a screen that opens read the
- * disk once, not each after the other while the main thread is busy drawing. Another tab's change
- * reaches this one within that time.
- */
-export const TOKEN_KNOWN_MS = 1000;
-
-export function createCredentialStore(
-  backend: CredentialBackend,
-  subtle: SubtleCrypto,
-  now: () => number = () => performance.now(),
-): CredentialStore {
+export function createCredentialStore(backend: CredentialBackend, subtle: SubtleCrypto): CredentialStore {
   // Writes run one after another so a removal issued after a store cannot be overtaken by it.
   let queue: Promise<unknown> = Promise.resolve();
   const serial = <T>(job: () => Promise<T>): Promise<T> => {
@@ -64,12 +52,9 @@ export function createCredentialStore(
   const write = (token: string, job: () => Promise<void>, what: string): Promise<void> => {
     const mine = { token };
     issued = mine;
-    const generation = ++writes;
-    known = undefined;
+    writes++;
     return serial(job)
-      .then(() => {
-        if (writes === generation) known = { writes, token, at: now() };
-      }, warnFailure(what))
+      .catch(warnFailure(what))
       .finally(() => {
         if (issued === mine) issued = undefined;
       });
@@ -80,8 +65,6 @@ export function createCredentialStore(
   // read of IndexedDB waits for the busy main thread to take its reply.
   let writes = 0;
   let shared: { writes: number; token: Promise<string> } | null = null;
-  /** The token as this store last read or committed it, with no write issued since, and when. */
-  let known: { writes: number; token: string; at: number } | undefined;
 
   async function read(): Promise<string> {
     await queue;
@@ -101,20 +84,15 @@ export function createCredentialStore(
   }
 
   return {
-    // Read afresh once what this store knows is older than TOKEN_KNOWN_MS: another tab or the
-    // server's logout may have changed it. A store the handshake did not wait for must still reach
-    // the requests that follow it.
-    getToken(fresh = false) {
+    // Read afresh every time: another tab or the server's logout may have changed it. A store the
+    // handshake did not wait for must still reach the requests that follow it.
+    getToken() {
       if (issued) return Promise.resolve(issued.token);
-      if (!fresh && known?.writes === writes && now() - known.at < TOKEN_KNOWN_MS)
-        return Promise.resolve(known.token);
-      if (!fresh && shared?.writes === writes) return shared.token;
+      if (shared?.writes === writes) return shared.token;
       const current = { writes, token: read() };
-      const began = now();
       shared = current;
-      void current.token.then((token) => {
+      void current.token.finally(() => {
         if (shared === current) shared = null;
-        if (current.writes === writes) known = { writes, token, at: began };
       });
       return current.token;
     },
@@ -154,6 +132,6 @@ if (!subtle)
 const store = createCredentialStore(objectStore('mozhou-credentials', 'credentials'), subtle);
 
 /** The session token, or '' when none is stored or it cannot be read. */
-export const getToken = (fresh?: boolean): Promise<string> => store.getToken(fresh);
+export const getToken = (): Promise<string> => store.getToken();
 export const setToken = (token: string): Promise<void> => store.setToken(token);
 export const removeToken = (): Promise<void> => store.removeToken();
