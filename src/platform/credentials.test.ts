@@ -37,6 +37,21 @@ describe('credential store', () => {
     expect(await first.getToken()).toBe('');
   });
 
+  it('reads the disk every time but decrypts a record it sealed or opened only once', async () => {
+    const { backend } = memoryBackend();
+    const get = vi.spyOn(backend, 'get');
+    const writer = createCredentialStore(backend, crypto.subtle);
+    await writer.setToken('same');
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
+    expect(await writer.getToken()).toBe('same');
+    expect(decrypt).not.toHaveBeenCalled();
+    const reader = createCredentialStore(backend, crypto.subtle);
+    expect([await reader.getToken(), await reader.getToken()]).toEqual(['same', 'same']);
+    expect(decrypt).toHaveBeenCalledTimes(1);
+    expect(get).toHaveBeenCalledTimes(3);
+    decrypt.mockRestore();
+  });
+
   it('keeps the order of writes: a removal after a store wins', async () => {
     const { backend } = memoryBackend();
     const store = createCredentialStore(backend, crypto.subtle);

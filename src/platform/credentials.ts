@@ -31,6 +31,12 @@ function isSealed(value: unknown): value is SealedToken {
   );
 }
 
+function sameBytes(a: ArrayBuffer | Uint8Array, b: ArrayBuffer | Uint8Array): boolean {
+  const x = a instanceof Uint8Array ? a : new Uint8Array(a);
+  const y = b instanceof Uint8Array ? b : new Uint8Array(b);
+  return x.length === y.length && x.every((byte, i) => byte === y[i]);
+}
+
 // Callers have no better answer to a failed write than the next request going out without a token.
 const warnFailure = (what: string) => (err: unknown) => {
   console.warn(`[credentials] could not ${what} the token:`, (err as Error)?.name);
@@ -66,17 +72,28 @@ export function createCredentialStore(backend: CredentialBackend, subtle: Subtle
   let writes = 0;
   let shared: { writes: number; token: Promise<string> } | null = null;
 
+  /**
+   * The last record this store sealed or opened, with its token. A read still goes to the disk every
+   * time, but finding that same record it needs no decryption, which waits for another free moment of
+   * the busy main thread.
+   */
+  let opened: { iv: Uint8Array; data: ArrayBuffer; token: string } | undefined;
+
   async function read(): Promise<string> {
     await queue;
     try {
       const record = await backend.get(TOKEN);
       if (!isSealed(record)) return '';
+      if (opened && sameBytes(opened.iv, record.iv) && sameBytes(opened.data, record.data))
+        return opened.token;
       const plain = await subtle.decrypt(
         { name: 'AES-GCM', iv: record.iv as BufferSource },
         record.key,
         record.data,
       );
-      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+      const token = new TextDecoder('utf-8', { fatal: true }).decode(plain);
+      opened = { iv: record.iv, data: record.data, token };
+      return token;
     } catch (err) {
       console.warn('[credentials] stored token unreadable:', (err as Error).name);
       return '';
@@ -113,6 +130,7 @@ export function createCredentialStore(backend: CredentialBackend, subtle: Subtle
             new TextEncoder().encode(token),
           );
           await backend.put(TOKEN, { key, iv, data });
+          opened = { iv, data, token };
         },
         'store',
       );
