@@ -108,6 +108,23 @@ describe('reader engine', () => {
     expect(r.prepared).toEqual(['4@1', '5@1', '4@2', '5@2']);
   });
 
+  it('counts the start delay from the redraw, so slow measuring within it does not lengthen it', async () => {
+    const times: string[] = [];
+    const start = Date.now();
+    const r = setup({}, 'flip', async (c) => {
+      times.push(`laid out ${Date.now() - start}`);
+      return tenAPage(c);
+    });
+    r.prepared.push = () => {
+      times.push(`measured ${Date.now() - start}`);
+      vi.advanceTimersByTime(60); // a slow phone's measuring
+      return 0;
+    };
+    r.engine.init([chapter(4)], '书', 4);
+    await settle();
+    expect(times).toEqual(['measured 20', 'laid out 120']);
+  });
+
   it('opens the first chapter when `current` matches none, and refuses bad calls with toasts', async () => {
     const r = setup();
     r.engine.init([]);

@@ -307,8 +307,10 @@ export class ReaderEngine {
     const collected: ReaderPage[] = [];
     await host.nextTick();
     if (!this.alive(run)) return;
+    // The start delay runs from the redraw; what the layout measures is measured within it.
+    const started = this.wait(100);
     for (const c of window) host.prepareLayout?.(c, this.context(presentation.rules, run, settings));
-    await this.wait(100);
+    await started;
     for (const c of window) {
       if (!this.alive(run)) return;
       collected.push(...(await host.layoutChapter(c, this.context(presentation.rules, run, settings))));
@@ -356,8 +358,9 @@ export class ReaderEngine {
     const { rules } = presentation;
     const run = this.openRun();
     await host.nextTick();
+    const started = this.wait(100);
     if (this.alive(run)) host.prepareLayout?.(chapter, this.context(rules, run));
-    await this.wait(100);
+    await started;
     if (!this.alive(run)) return withdrawn();
     const laid = await host.layoutChapter(chapter, this.context(rules, run));
     if (!this.alive(run)) return withdrawn();
