@@ -15,6 +15,8 @@ export interface Launched {
   provide(root: VueApp): void;
   /** Call once navigation is installed: the teen-mode lock may take the screen at once. */
   guardTeenLock(): void;
+  /** The start-up handshake's first answer has come (or failed) and its token is stored. */
+  handshakeAnswered: Promise<void>;
 }
 
 /** Launches the app: the store-update check and the start-up handshake go out from here. */
@@ -31,5 +33,6 @@ export function launchApp(): Launched {
     app,
     provide: (root) => provideServices(root, services),
     guardTeenLock: () => void guardTeenLock(services.teen),
+    handshakeAnswered: services.handshake.answered,
   };
 }

@@ -13,6 +13,11 @@ import { applySettings, loadSettings } from './settings';
 import StartupFailure from './StartupFailure.vue';
 import { TEST_SCREENS } from './testScreens';
 
+/** How long a fresh installation's first screen waits for the handshake's answer at most. */
+const HANDSHAKE_WAIT_MS = 500;
+
+const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
 // A screen like the others: it takes the services, so it loads with them, not with the first download.
 const NotFound = defineAsyncComponent(() => import('../screens/common/NotFound.vue'));
 
@@ -58,8 +63,10 @@ export async function startApp(host: Element): Promise<App | null> {
   const launched = (await launching).launchApp();
   launched.guardTeenLock();
   // The mount is a long task: it waits until the handshake, which shares this read of the token, is on
-  // its way, and runs in a task of its own.
-  await getToken();
+  // its way, and runs in a task of its own. A fresh installation has no session and no mode until the
+  // handshake answers, so there the first screens wait for that answer (a while at most): a screen
+  // opened by a deep link then asks with the session, and the home feed is on its way meanwhile.
+  if (!(await getToken())) await Promise.race([launched.handshakeAnswered, delay(HANDSHAKE_WAIT_MS)]);
   await nextTask();
   const root = createApp(AppRoot);
   launched.provide(root);

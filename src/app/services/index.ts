@@ -21,6 +21,7 @@ import type { TeenMode } from '../../utils/teen/teenMode';
 import { appEvents, type EventHub } from '../events';
 import { globalData, type GlobalData } from '../globalData';
 import { openLogin } from '../login';
+import { HOME_ROUTE } from '../routes';
 import { deploymentSettings } from '../settings';
 import { createAppTeenMode } from '../teen';
 import {
@@ -62,7 +63,13 @@ export const SERVICE_BUILDERS = {
     }),
   events: (): EventHub => appEvents,
   globalData: (): GlobalData => globalData,
-  handshake: (get: ServiceGetter): Handshake => createApiHandshake(get('api')),
+  handshake: (get: ServiceGetter): Handshake =>
+    createApiHandshake(
+      get('api'),
+      get('credentials').setToken,
+      (message) => console.warn(message),
+      () => get('nav').getCurrentPages().at(-1)?.route === HOME_ROUTE,
+    ),
   http: (get: ServiceGetter): Http =>
     createPlatformHttp({ settings: () => globalData, openLogin: () => openLogin(get('nav')) }),
   nav: (): NavService => platformNav,

@@ -22,7 +22,9 @@ export function feedKind(tab: HomeTab | undefined): Kind {
   return tab?.cate === 'book' ? 'book' : 'comic';
 }
 
-export function applyFeedAnswer(state: FeedState, answer: Answer<{ list: FeedSection[] }>): void {
+export type FeedAnswer = { list: FeedSection[] };
+
+export function applyFeedAnswer(state: FeedState, answer: Answer<FeedAnswer>): void {
   state.load = false;
   if (answer.code === 999) {
     state.nonetwork = true;

@@ -7,9 +7,11 @@ import {
   createSwipeGuard,
   feedPath,
   swipedTab,
+  type FeedAnswer,
   type FeedState,
 } from './feed';
-import { createHandshake } from './startup';
+import { createApiHandshake, createHandshake } from './startup';
+import type { Api } from '../../net/endpoints';
 import {
   claimTeenNotice,
   handleHandshake,
@@ -46,14 +48,12 @@ function handshake(answer: Answer<InitAnswer>, initial: Record<string, unknown> 
   const state: StartupState = { mode: '', tabBars: [], tabIndex: 0, nonetwork: true, update: null };
   handleHandshake(answer, state, {
     store,
-    setToken: async (t) => void log.push(`token:${t}`),
     dataLoaded: () => log.push(`dataLoaded:${state.tabBars[0]?.name}`),
     shareTexts: (t) => log.push(`share:${t.share_text}|${t.share_url}`),
     showStartMessage: (c, l) => log.push(`message:${c}|${l}`),
     applyHotUpdate: (u) => log.push(`hot:${u}`),
     hideTabBar: () => log.push('hideTabBar'),
     now: () => NOW,
-    log: () => {},
   });
   return { state, store, log };
 }
@@ -71,7 +71,7 @@ describe('start-up handshake', () => {
     expect(store.map.get('app_mode')).toBe(stored);
   });
 
-  it('emits dataLoaded with the tab in place and before the token is stored', () => {
+  it('emits dataLoaded with the tab in place, and keeps the installation tag of a token', () => {
     const { log, store } = handshake(
       ok({
         agent_config: { mode: 'novel' },
@@ -80,7 +80,7 @@ describe('start-up handshake', () => {
         share_url: 'u',
       }),
     );
-    expect(log).toEqual(['dataLoaded:推荐', 'token:T', 'share:s|u']);
+    expect(log).toEqual(['dataLoaded:推荐', 'share:s|u']);
     expect(store.map.get('install_tag')).toBe('tag-1');
   });
 
@@ -284,17 +284,75 @@ describe('feed sections, a few per frame', () => {
 });
 
 describe('start-up handshake sending', () => {
+  const feedAnswer: Answer<FeedAnswer> = { ok: true, code: 1, msg: '', data: { list: [] }, raw: { code: 1 } };
+
   it('sends at once, answers the first ask with that answer and sends anew for every later ask', async () => {
     let sent = 0;
-    const handshake = createHandshake(async () => ({
-      ok: false,
-      code: 999,
-      msg: String(++sent),
-      raw: { code: 999 },
-    }));
+    const handshake = createHandshake({
+      send: async () => ({ ok: false, code: 999, msg: String(++sent), raw: { code: 999 } }),
+      sendFeed: async () => feedAnswer,
+      feedWanted: () => true,
+      storeToken: () => {},
+    });
     expect(sent).toBe(1);
     expect((await handshake.ask())?.msg).toBe('1');
     expect(sent).toBe(1);
     expect((await handshake.ask())?.msg).toBe('2');
+    expect(handshake.takeFeed('comic/index')).toBeNull();
+  });
+
+  it.each([
+    ['novel', true, 'book/index', ['book/index']],
+    ['comic', true, 'comic/index', ['comic/index']],
+    ['novel', false, 'book/index', []],
+  ] as const)(
+    'with mode %j (home on top: %s) asks for the feed as the first answer comes, taken once by %s',
+    async (mode, wanted, path, asked) => {
+      const feeds: string[] = [];
+      const handshake = createHandshake({
+        send: async () => ok({ agent_config: { mode } }),
+        sendFeed: async (p) => (feeds.push(p), feedAnswer),
+        feedWanted: () => wanted,
+        storeToken: () => {},
+      });
+      await handshake.ask();
+      expect(feeds).toEqual(asked);
+      const taken = handshake.takeFeed(path);
+      expect(taken && (await taken)).toBe(wanted ? feedAnswer : null);
+      expect(handshake.takeFeed(path)).toBeNull();
+      await handshake.ask();
+      expect(feeds).toEqual(asked);
+    },
+  );
+
+  it('stores the token of every answer as it arrives, after the first feed request', async () => {
+    const log: string[] = [];
+    let n = 0;
+    const api = ((path: string, _fields: unknown, callback?: (a: unknown) => void) => {
+      log.push(`sent ${path}`);
+      callback?.(
+        path === 'init/uniapp'
+          ? ok({ agent_config: { mode: 'novel' }, user: { token: `T${++n}`, name: 'x' } })
+          : feedAnswer,
+      );
+      return Promise.resolve();
+    }) as unknown as Api;
+    const handshake = createApiHandshake(
+      api,
+      async (token) => void log.push(`stored ${token}`),
+      () => {},
+      () => true,
+    );
+    await handshake.answered;
+    expect(log.at(-1)).toBe('stored T1');
+    await handshake.ask();
+    await handshake.ask();
+    expect(log).toEqual([
+      'sent init/uniapp',
+      'sent book/index',
+      'stored T1',
+      'sent init/uniapp',
+      'stored T2',
+    ]);
   });
 });

@@ -2,6 +2,7 @@
 import type { Answer, Api } from '../../net/endpoints';
 import type { AgentConfig, FeedSection, InitAnswer, UpdateRecord } from '../../net/records';
 import { asNumber } from '../../net/shape';
+import { feedPath, type FeedAnswer } from './feed';
 
 /** One home tab: its label, its sections, which feed and search it uses, which layout draws it. */
 export interface HomeTab {
@@ -36,7 +37,6 @@ export interface StoreLike {
 
 export interface HandshakeDeps {
   store: StoreLike;
-  setToken(token: string): Promise<void>;
   /** Emits "dataLoaded"; listeners run before this returns. */
   dataLoaded(): void;
   shareTexts(texts: { share_text?: string; share_url?: string }): void;
@@ -44,7 +44,6 @@ export interface HandshakeDeps {
   applyHotUpdate(wgturl: string): void;
   hideTabBar(): void;
   now(): number;
-  log(message: string): void;
 }
 
 /** Due when configured with a key and a link, and not shown within the last `start_msg_duration` seconds. */
@@ -73,31 +72,82 @@ export function claimTeenNotice(store: StoreLike, nowMs: number): boolean {
   return true;
 }
 
+type HandshakeAnswer = Answer<InitAnswer> | undefined;
+type FeedPath = ReturnType<typeof feedPath>;
+
 /**
  * The start-up handshake ("init/uniapp"). The first one is sent when the services are built, as soon
  * as the settings are known, so it travels while the home screen's code loads; the home screen's first
  * ask takes that answer and every later ask (a retry) sends anew. An answer is undefined where the
  * client calls back with none (an HTTP error, a body without code).
+ *
+ * The first answer's home feed is asked for as it arrives, not once the home screen has been drawn
+ * and has taken the answer: the screen's first feed request for that path takes it.
  */
 export interface Handshake {
-  ask(): Promise<Answer<InitAnswer> | undefined>;
+  ask(): Promise<HandshakeAnswer>;
+  /** Settles once the first answer (or its failure) has come and its token is stored. */
+  readonly answered: Promise<void>;
+  /** The feed asked for with the first answer, once, when it is `path`'s; otherwise null. */
+  takeFeed(path: FeedPath): Promise<Answer<FeedAnswer> | undefined> | null;
 }
 
-export function createHandshake(send: () => Promise<Answer<InitAnswer> | undefined>): Handshake {
-  let early: Promise<Answer<InitAnswer> | undefined> | null = send();
+export interface HandshakeSenders {
+  send(): Promise<HandshakeAnswer>;
+  sendFeed(path: FeedPath): Promise<Answer<FeedAnswer> | undefined>;
+  /** Whether the home screen will show its feed now: under another screen it waits until shown. */
+  feedWanted(): boolean;
+  storeToken(token: string): void;
+}
+
+export function createHandshake({ send, sendFeed, feedWanted, storeToken }: HandshakeSenders): Handshake {
+  let feed: { path: FeedPath; answer: Promise<Answer<FeedAnswer> | undefined> } | null = null;
+  // Every answer's token is stored as the answer arrives, before anyone takes it, so the requests of
+  // a screen opened above the home screen carry it; but after the first feed request, which on a
+  // fresh installation goes without one.
+  const received = (answer: HandshakeAnswer, first: boolean): HandshakeAnswer => {
+    if (!answer?.ok) return answer;
+    if (first && feedWanted()) {
+      const path = feedPath(homeTabFor(answer.data.agent_config?.mode ?? ''));
+      feed = { path, answer: sendFeed(path) };
+    }
+    const token = answer.data.user?.token;
+    if (token) storeToken(token);
+    return answer;
+  };
+  let early: Promise<HandshakeAnswer> | null = send().then((answer) => received(answer, true));
+  const answered = early.then(() => undefined);
   return {
+    answered,
     ask() {
-      const answer = early ?? send();
+      const answer = early ?? send().then((later) => received(later, false));
       early = null;
       return answer;
+    },
+    takeFeed(path) {
+      const taken = feed?.path === path ? feed.answer : null;
+      feed = null;
+      return taken;
     },
   };
 }
 
-export function createApiHandshake(api: Api): Handshake {
-  return createHandshake(() => {
-    let answer: Answer<InitAnswer> | undefined;
-    return api('init/uniapp', {}, (received) => (answer = received)).then(() => answer);
+export function createApiHandshake(
+  api: Api,
+  setToken: (token: string) => Promise<void>,
+  log: (message: string) => void,
+  feedWanted: () => boolean,
+): Handshake {
+  const ask = <T>(send: (callback: (answer: T) => void) => Promise<void>): Promise<T | undefined> => {
+    let answer: T | undefined;
+    return send((received) => (answer = received)).then(() => answer);
+  };
+  return createHandshake({
+    send: () => ask<Answer<InitAnswer>>((callback) => api('init/uniapp', {}, callback)),
+    sendFeed: (path) => ask((callback) => api(path, { fid: 0 }, callback)),
+    feedWanted,
+    storeToken: (token) =>
+      void setToken(token).catch(() => log('[get_update] the session token could not be stored')),
   });
 }
 
@@ -129,13 +179,10 @@ export function handleHandshake(answer: Answer<InitAnswer>, state: StartupState,
   state.tabBars = [homeTabFor(mode)];
   state.tabIndex = 0;
 
-  // The feed request goes out inside this call, before the token below is stored.
   deps.dataLoaded();
 
-  if (user?.token) {
-    deps.setToken(user.token).catch(() => deps.log('[get_update] the session token could not be stored'));
-    deps.store.set('install_tag', user.name);
-  }
+  // The token itself was stored as the answer arrived (createApiHandshake).
+  if (user?.token) deps.store.set('install_tag', user.name);
   deps.shareTexts({ share_text: answer.data.share_text, share_url: answer.data.share_url });
 
   if (update?.isupdate !== 1) return;
