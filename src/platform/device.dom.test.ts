@@ -37,6 +37,16 @@ describe('getSystemInfo', () => {
     expect(first).toMatchObject({ windowWidth: window.innerWidth, statusBarHeight: expect.any(Number) });
   });
 
+  it('reads the window size once, and again after a resize', () => {
+    const wide = getSystemInfo().windowWidth;
+    const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(wide + 100);
+    expect(getSystemInfo().windowWidth).toBe(wide);
+    window.dispatchEvent(new Event('resize'));
+    expect(getSystemInfo().windowWidth).toBe(wide + 100);
+    width.mockRestore();
+    window.dispatchEvent(new Event('resize'));
+  });
+
   it('reuses a stored identifier', () => {
     storage.set(DEVICE_ID_KEY, 'kept-from-last-run');
     expect(getSystemInfo().deviceId).toBe('kept-from-last-run');

@@ -54,14 +54,30 @@ function measureStatusBar(): number {
   return statusBarHeight;
 }
 
+let userAgentFacts: ReturnType<typeof parseUserAgent> | undefined;
+
+// Reading the window's size forces a layout of a changed page: during start-up, when screens ask in
+// their set-up, that is one layout each. The size is read once, and again after a resize.
+let windowSize: { width: number; height: number } | undefined;
+let watchingResize = false;
+
+function currentWindowSize(): { width: number; height: number } {
+  if (!watchingResize) {
+    watchingResize = true;
+    window.addEventListener('resize', () => (windowSize = undefined), { passive: true });
+  }
+  return (windowSize ??= { width: window.innerWidth, height: window.innerHeight });
+}
+
 /** Call after loadStorage, so the device identifier is the stored one. */
 export function getSystemInfo(): SystemInfo {
-  const facts = parseUserAgent(navigator.userAgent, navigator.maxTouchPoints);
+  userAgentFacts ??= parseUserAgent(navigator.userAgent, navigator.maxTouchPoints);
+  const { width, height } = currentWindowSize();
   return {
-    ...facts,
+    ...userAgentFacts,
     deviceId: deviceId(),
-    windowWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
+    windowWidth: width,
+    windowHeight: height,
     screenWidth: screen.width,
     screenHeight: screen.height,
     statusBarHeight: measureStatusBar(),
