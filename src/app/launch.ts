@@ -5,7 +5,7 @@ import type { App as VueApp } from 'vue';
 import { isAppShown, onAppHide, onAppShow } from '../platform/device';
 import { storage } from '../platform/storage';
 import { App } from './App';
-import { buildServices, provideServices } from './services';
+import { buildServices, provideServices, SERVICE_BUILDERS } from './services';
 import { guardTeenLock } from './teen';
 import { upgradeCheck } from './upgrade';
 
@@ -22,7 +22,7 @@ export interface Launched {
 /** Launches the app: the store-update check and the start-up handshake go out from here. */
 export function launchApp(): Launched {
   // Building the services sends the handshake, which then travels while the home screen's code loads.
-  const services = buildServices();
+  const services = buildServices(SERVICE_BUILDERS, ['handshake']);
   const app = new App({ store: storage, accounting: services.teen.accounting, upgradeCheck, now: Date.now });
   app.onLaunch();
   // Started in a background tab, the app shows only when it becomes visible.

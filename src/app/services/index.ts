@@ -83,9 +83,13 @@ export const SERVICE_BUILDERS = {
 type Builders = typeof SERVICE_BUILDERS;
 export type Services = { [K in keyof Builders]: ReturnType<Builders[K]> };
 
-/** Builds every service once, each after those it asks for; a cycle is a programming error. */
+/**
+ * Builds every service once, each after those it asks for; a cycle is a programming error. `first`
+ * are built before the rest: at start the handshake, which goes out as it is built.
+ */
 export function buildServices(
   builders: { [K in keyof Services]: (get: ServiceGetter) => Services[K] } = SERVICE_BUILDERS,
+  first: (keyof Services)[] = [],
 ): Services {
   const built: Partial<Services> = {};
   const building = new Set<keyof Services>();
@@ -97,7 +101,7 @@ export function buildServices(
     built[name] = service;
     return service;
   };
-  for (const name of Object.keys(builders) as (keyof Services)[]) get(name);
+  for (const name of [...first, ...(Object.keys(builders) as (keyof Services)[])]) get(name);
   return built as Services;
 }
 

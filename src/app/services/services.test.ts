@@ -20,7 +20,8 @@ describe('building the services', () => {
       made.push('$sendTacker');
       return { over: [get('http'), get('api')] };
     }) as unknown as Builders['$sendTacker'];
-    const services = buildServices(builders) as unknown as Record<string, { over?: unknown }>;
+    const services = buildServices(builders, ['handshake']) as unknown as Record<string, { over?: unknown }>;
+    expect(made[0]).toBe('handshake');
     expect(made.sort()).toEqual(Object.keys(SERVICE_BUILDERS).sort());
     expect(services.api.over).toBe(services.http);
     expect(services.$sendTacker.over).toEqual([services.http, services.api]);
