@@ -15,3 +15,16 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Runs `job` once the main thread is idle, or after `timeoutMs` at the latest; where the browser has
+ * no idle callbacks, in the next task. Answers a function that cancels it if it has not run.
+ */
+export function whenIdle(job: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(job, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(job, 0);
+  return () => clearTimeout(id);
+}

@@ -1,5 +1,6 @@
 // Hot update, page side: hands the package URL to the resource worker, which downloads, verifies and
 // installs it and then restarts the app. Every failure ends in one log line and nothing visible.
+import { whenIdle } from '../tasks';
 import { trustedScriptUrl } from '../trustedScriptUrl';
 import type { HotUpdateReply, HotUpdateRequest } from './protocol';
 import { VERSION_META_NAME } from './serving';
@@ -43,12 +44,9 @@ export function registerResourceWorker(): void {
     void register().catch((err: unknown) =>
       console.warn('[hotupdate] the resource worker did not register:', err),
     );
-  const whenIdle = () =>
-    'requestIdleCallback' in window
-      ? requestIdleCallback(go, { timeout: REGISTER_IDLE_TIMEOUT_MS })
-      : setTimeout(go, 0);
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  const later = () => void whenIdle(go, REGISTER_IDLE_TIMEOUT_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 async function askWorker(request: HotUpdateRequest): Promise<HotUpdateReply> {

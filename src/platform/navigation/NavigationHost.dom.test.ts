@@ -153,11 +153,24 @@ describe('NavigationHost', () => {
     wrapper.unmount();
   });
 
+  /** Idle callbacks held until `idle()` runs them. */
+  function holdIdleCallbacks() {
+    const waiting: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (job: () => void) => waiting.push(job));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    return { idle: () => waiting.splice(0).forEach((job) => job()) };
+  }
+
   it('leaves the screen under a deep link unlaid-out until it first comes into view', async () => {
+    const { idle } = holdIdleCallbacks();
     const wrapper = await mountApp('#/pages/book/info?id=3');
     const page = (route: string) => wrapper.find(`[data-route="pages/${route}"]`);
     expect(page('home/index').classes()).toEqual(expect.arrayContaining(['is-covered', 'is-unseen']));
     expect(page('book/info').classes('is-unseen')).toBe(false);
+    // Not even set up while the screen on top is drawn: only once the main thread is idle.
+    expect(log.filter((line) => line.startsWith('home'))).toEqual([]);
+    idle();
+    await settle();
     // Never seen, it is loaded but not shown (its shown-only work waits), until it comes into view.
     expect(log.filter((line) => line.startsWith('home'))).toEqual(['home load {}', 'home ready']);
     log.length = 0;
@@ -171,6 +184,19 @@ describe('NavigationHost', () => {
     expect(page('home/index').classes('is-covered')).toBe(true);
     expect(page('home/index').classes('is-unseen')).toBe(false);
     wrapper.unmount();
+    vi.unstubAllGlobals();
+  });
+
+  it('sets up the screen under a deep link as it comes into view when no idle moment came first', async () => {
+    holdIdleCallbacks();
+    const wrapper = await mountApp('#/pages/book/info?id=3');
+    log.length = 0;
+    navigateBack();
+    await settle();
+    expect(log).toEqual(['info unload', 'home load {}', 'home show', 'home ready']);
+    expect(wrapper.find('[data-route="pages/home/index"]').classes('is-unseen')).toBe(false);
+    wrapper.unmount();
+    vi.unstubAllGlobals();
   });
 
   it('draws the title bar from the table and hands title-bar taps to the screen', async () => {
