@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { decodeAnswer } from './answerDecode';
-import { createAnswerDecoder, OFF_THREAD_BYTES } from './answerDecoder';
+import { decryptAnswer } from './answerDecode';
+import { createAnswerDecoder, finishAnswer, OFF_THREAD_BYTES } from './answerDecoder';
 import type { AnswerJob } from './answerWorker';
 import { desCbcEncryptHex } from './crypto';
 import { createHttp } from './request';
@@ -8,8 +8,10 @@ import { createHttp } from './request';
 const KEY = 'test-key-8';
 const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
 const sealed = (value: unknown) => desCbcEncryptHex(JSON.stringify(value), KEY);
+/** Both halves, the worker's and the main thread's. */
+const decodeAnswer = (text: string) => finishAnswer(decryptAnswer(text, KEY), () => JSON.parse(text));
 
-describe('decodeAnswer', () => {
+describe('decrypting an answer in two halves', () => {
   it.each([
     [
       'encrypted data, decrypted and parsed',
@@ -25,11 +27,11 @@ describe('decodeAnswer', () => {
       { code: 1, data: desCbcEncryptHex('{', KEY) },
     ],
   ])('%s', (_, body, expected) => {
-    expect(decodeAnswer(JSON.stringify(body), KEY)).toEqual(expected);
+    expect(decodeAnswer(JSON.stringify(body))).toEqual(expected);
   });
 
   it('hands over a body that is not JSON as its text', () => {
-    expect(decodeAnswer('<html>busy</html>', KEY)).toBe('<html>busy</html>');
+    expect(decodeAnswer('<html>busy</html>')).toBe('<html>busy</html>');
   });
 });
 
@@ -46,7 +48,7 @@ function fakeWorker(fail = false) {
         if (fail) worker.onerror?.();
         else
           worker.onmessage?.({
-            data: { id: job.id, value: decodeAnswer(new TextDecoder().decode(job.body), job.key) },
+            data: { id: job.id, decoded: decryptAnswer(new TextDecoder().decode(job.body), job.key) },
           } as MessageEvent);
       });
     },

@@ -1,5 +1,7 @@
-// Hands long API answers to a worker that parses and decrypts them; short ones, and every answer
-// where no worker runs, are parsed here and left for the client to decrypt.
+// Hands long API answers to a worker that parses and decrypts them, and parses the decrypted data it
+// hands back; short ones, and every answer where no worker runs, are parsed here and left for the
+// client to decrypt.
+import type { DecodedAnswer } from './answerDecode';
 import type { AnswerDone, AnswerJob } from './answerWorker';
 
 /** Below this a worker's round trip costs more than the decoding it saves. */
@@ -21,6 +23,19 @@ export function parseHere(body: ArrayBuffer): unknown {
   }
 }
 
+/**
+ * The body as the client reads it, with decrypted data parsed; data that decrypts to no JSON is left
+ * as it came (`original`, the body parsed as it arrived).
+ */
+export function finishAnswer(decoded: DecodedAnswer, original: () => unknown): unknown {
+  if (!('plain' in decoded)) return decoded.value;
+  try {
+    return { ...decoded.envelope, data: JSON.parse(decoded.plain) as unknown };
+  } catch {
+    return original();
+  }
+}
+
 export function createAnswerDecoder(spawn: () => Worker | undefined): AnswerDecoder {
   let worker: Worker | undefined | null = null;
   let nextId = 1;
@@ -37,7 +52,7 @@ export function createAnswerDecoder(spawn: () => Worker | undefined): AnswerDeco
     worker.onmessage = ({ data }: MessageEvent<AnswerDone>) => {
       const job = waiting.get(data.id);
       waiting.delete(data.id);
-      job?.done(data.value);
+      if (job) job.done(finishAnswer(data.decoded, () => parseHere(job.body)));
     };
     // A worker that cannot run (its script failed to load) leaves every answer to this thread.
     worker.onerror = () => {

@@ -1,5 +1,5 @@
-// Worker: decodes the API answers handed to it (see answerDecode.ts).
-import { decodeAnswer } from './answerDecode';
+// Worker: decrypts the API answers handed to it (see answerDecode.ts).
+import { decryptAnswer, type DecodedAnswer } from './answerDecode';
 
 export interface AnswerJob {
   id: number;
@@ -9,12 +9,12 @@ export interface AnswerJob {
 
 export interface AnswerDone {
   id: number;
-  value: unknown;
+  decoded: DecodedAnswer;
 }
 
 const decoder = new TextDecoder();
 
 self.onmessage = ({ data: job }: MessageEvent<AnswerJob>) => {
-  const value = decodeAnswer(decoder.decode(job.body), job.key);
-  self.postMessage({ id: job.id, value } satisfies AnswerDone);
+  const decoded = decryptAnswer(decoder.decode(job.body), job.key);
+  self.postMessage({ id: job.id, decoded } satisfies AnswerDone);
 };
