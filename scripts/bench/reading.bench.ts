@@ -11,7 +11,9 @@ import { configFromEnv } from '../../server/config';
 import { startServer } from '../../server/start';
 import { ratio } from './measure';
 
-const RUNS = 5;
+const RUNS = 10;
+/** Openings of the directory panel per CPU setting; the median is the figure. */
+const PANEL_RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const BOOK = 1;
 /** A chapter of the long book with 20,071 characters. */
@@ -191,10 +193,13 @@ export async function run(): Promise<void> {
     console.log(`  → ${ratio(median(read), median(home))} of the home start; target ≤ 1000 ms`);
 
     for (const throttle of [false, true]) {
-      const dir = await directoryWork(browser, server.url, throttle);
+      const openings: { work: number; rows: number }[] = [];
+      for (let i = 0; i < PANEL_RUNS; i++) openings.push(await directoryWork(browser, server.url, throttle));
+      const works = openings.map((opening) => opening.work);
       console.log(
-        `directory panel opened at row 6,000${throttle ? ` at ${CPU_SLOWDOWN}× CPU` : ''}: ` +
-          `${ms(dir.work)} of main-thread work, ${dir.rows} rows drawn; target ≤ 100 ms`,
+        `directory panel opened at row 6,000${throttle ? ` at ${CPU_SLOWDOWN}× CPU` : ''}, ` +
+          `median of ${PANEL_RUNS}: ${ms(median(works))} of main-thread work ` +
+          `(${works.map(ms).join(', ')}), ${openings[0].rows} rows drawn; target ≤ 100 ms`,
       );
     }
 
