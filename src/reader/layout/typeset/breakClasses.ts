@@ -23,32 +23,44 @@ const OPENING = '（［｛〔〈《「『【〘〖〝｟«‘“([{$￥＄£€'
 // Marks that join what stands on both sides into one word: "Wi-Fi", "3.14", "1,000", "a_b@c/d".
 const INSIDE_WORDS = ".,:'’-_/@&+#%";
 
-function isLetterOrDigit(c: number): boolean {
-  return (
-    (c >= 48 && c <= 57) ||
-    (c >= 65 && c <= 90) ||
-    (c >= 97 && c <= 122) ||
-    (c >= 0xc0 && c <= 0x24f && c !== 0xd7 && c !== 0xf7) ||
-    (c >= 0x370 && c <= 0x4ff) ||
-    (c >= 0xff10 && c <= 0xff19) ||
-    (c >= 0xff21 && c <= 0xff3a) ||
-    (c >= 0xff41 && c <= 0xff5a)
-  );
-}
+/** Inclusive ranges of UTF-16 units. */
+type Ranges = readonly (readonly [number, number])[];
 
-function isCombining(c: number): boolean {
-  return (
-    (c >= 0x300 && c <= 0x36f) || (c >= 0xfe00 && c <= 0xfe0f) || c === 0x200d || (c >= 0x20d0 && c <= 0x20ff)
-  );
+const LETTERS_AND_DIGITS: Ranges = [
+  [48, 57],
+  [65, 90],
+  [97, 122],
+  // Latin-1 and Latin Extended letters, without × and ÷.
+  [0xc0, 0xd6],
+  [0xd8, 0xf6],
+  [0xf8, 0x24f],
+  // Greek and Cyrillic.
+  [0x370, 0x4ff],
+  // Full-width digits and letters.
+  [0xff10, 0xff19],
+  [0xff21, 0xff3a],
+  [0xff41, 0xff5a],
+];
+const COMBINING: Ranges = [
+  [0x300, 0x36f],
+  [0xfe00, 0xfe0f],
+  [0x200d, 0x200d],
+  [0x20d0, 0x20ff],
+];
+const HIGH_SURROGATES: Ranges = [[0xd800, 0xdbff]];
+const LOW_SURROGATES: Ranges = [[0xdc00, 0xdfff]];
+
+// Range by range: testing all 65,536 units one by one took a slow phone's first layout 20 ms.
+function mark(bits: Uint8Array, ranges: Ranges, flag: number): void {
+  for (const [from, to] of ranges) for (let c = from; c <= to; c++) bits[c] |= flag;
 }
 
 function build(): Uint8Array {
   const bits = new Uint8Array(0x10000);
-  for (let c = 0; c < 0x10000; c++) {
-    if (isLetterOrDigit(c)) bits[c] |= WORD;
-    if (isCombining(c) || (c >= 0xdc00 && c <= 0xdfff)) bits[c] |= NO_BREAK_BEFORE;
-    if (c >= 0xd800 && c <= 0xdbff) bits[c] |= NO_BREAK_AFTER;
-  }
+  mark(bits, LETTERS_AND_DIGITS, WORD);
+  mark(bits, COMBINING, NO_BREAK_BEFORE);
+  mark(bits, LOW_SURROGATES, NO_BREAK_BEFORE);
+  mark(bits, HIGH_SURROGATES, NO_BREAK_AFTER);
   for (const ch of CLOSING) bits[ch.charCodeAt(0)] |= NO_BREAK_BEFORE;
   for (const ch of OPENING) bits[ch.charCodeAt(0)] |= NO_BREAK_AFTER;
   for (const ch of INSIDE_WORDS) bits[ch.charCodeAt(0)] |= WORD;
