@@ -98,6 +98,9 @@ export function usePhone(site: 'app' | 'playground' = 'app'): Phone {
     const current = session;
     session = undefined;
     if (!current) return;
+    // A handler still answering a request of the phone being put away (the resource worker fetches
+    // the shell while a test ends) would fail on the closed context: it is dropped instead.
+    await current.context.unrouteAll({ behavior: 'ignoreErrors' });
     await current.context.close();
     if (current.problems.length && ctx.task.result?.state !== 'fail') {
       throw new Error(`browser problems:\n${current.problems.join('\n')}`);
