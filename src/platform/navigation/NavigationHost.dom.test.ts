@@ -121,7 +121,10 @@ async function settle() {
 }
 
 describe('NavigationHost', () => {
-  afterEach(() => document.body.replaceChildren());
+  afterEach(() => {
+    document.body.replaceChildren();
+    vi.unstubAllGlobals();
+  });
 
   it('calls each screen hook in order once its component exists', async () => {
     const wrapper = await mountApp();
@@ -184,7 +187,6 @@ describe('NavigationHost', () => {
     expect(page('home/index').classes('is-covered')).toBe(true);
     expect(page('home/index').classes('is-unseen')).toBe(false);
     wrapper.unmount();
-    vi.unstubAllGlobals();
   });
 
   it('sets up the screen under a deep link as it comes into view when no idle moment came first', async () => {
@@ -196,7 +198,6 @@ describe('NavigationHost', () => {
     expect(log).toEqual(['info unload', 'home load {}', 'home show', 'home ready']);
     expect(wrapper.find('[data-route="pages/home/index"]').classes('is-unseen')).toBe(false);
     wrapper.unmount();
-    vi.unstubAllGlobals();
   });
 
   it('draws the title bar from the table and hands title-bar taps to the screen', async () => {
