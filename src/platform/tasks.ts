@@ -28,3 +28,12 @@ export function whenIdle(job: () => void, timeoutMs: number): () => void {
   const id = setTimeout(job, 0);
   return () => clearTimeout(id);
 }
+
+/**
+ * Runs `job` as the frame after the next one begins: the next frame is painted without it. Answers a
+ * function that cancels it if it has not run.
+ */
+export function afterNextPaint(job: () => void): () => void {
+  let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(job)));
+  return () => cancelAnimationFrame(frame);
+}

@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { readFeed } from '../../net/records';
 import ComicFeed from './ComicFeed.vue';
@@ -15,6 +15,12 @@ const book = (id: number, over: Record<string, unknown> = {}) => ({
   text_num: 5000,
   ...over,
 });
+/** Covers ask for their pictures once the frame that first draws them is painted. */
+const twoFrames = async () => {
+  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  await flushPromises();
+};
+
 const comic = (id: number) => ({
   id,
   name: `漫${id}`,
@@ -96,8 +102,9 @@ describe('comic feed', () => {
     wrapper.unmount();
   });
 
-  it('leads the fourth section with the wide picture and abstract of its first comic', () => {
+  it('leads the fourth section with the wide picture and abstract of its first comic', async () => {
     const wrapper = mount(ComicFeed, { props: { sections: sections(4) } });
+    await twoFrames();
     const fourth = wrapper.findAll('.comic-feed > .section')[3];
     expect(fourth.find('.lead img').attributes('src')).toBe('/media/w31.png');
     expect(fourth.find('.lead-text').text()).toBe('简介31');
@@ -105,13 +112,20 @@ describe('comic feed', () => {
     wrapper.unmount();
   });
 
-  it('keeps covers whole: portrait boxes in the two-column grid, the wide box for the wide picture', () => {
+  it('keeps covers whole: portrait boxes in the two-column grid, the wide box for the wide picture', async () => {
     const wrapper = mount(ComicFeed, { props: { sections: sections(4) } });
     const [, second, , fourth] = wrapper.findAll('.comic-feed > .section');
+    // The first frame draws empty boxes, with no broken-picture sign of an alt text.
+    expect(second.findAll('img').map((i) => [i.attributes('src'), i.attributes('alt')])).toEqual([
+      [undefined, ''],
+      [undefined, ''],
+    ]);
+    await twoFrames();
     expect(second.findAll('img').map((i) => [i.attributes('src'), i.classes('portrait')])).toEqual([
       ['/media/c11.png', true],
       ['/media/c12.png', true],
     ]);
+    expect(second.find('img').attributes('alt')).toBe('漫11');
     expect(fourth.find('.lead img').classes('wide')).toBe(true);
     wrapper.unmount();
   });
