@@ -25,10 +25,11 @@ const FIRST_NAME_SIGNAL = 'bench: first name painted';
 
 /** Recorded in the page from its first script on: long tasks, and the frame that first shows a name. */
 function watchStart(selector: string, FIRST_NAME_SIGNAL: string): void {
-  const seen = { longTasks: [] as number[], firstName: -1, rendered: -1 };
+  const seen = { longTasks: [] as { start: number; duration: number }[], firstName: -1, rendered: -1 };
   (window as unknown as { __start: typeof seen }).__start = seen;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) seen.longTasks.push(entry.duration);
+    for (const entry of list.getEntries())
+      seen.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   // Names are marked for Element Timing as they are inserted, before any frame can paint them.
   new MutationObserver(() => {
@@ -79,14 +80,22 @@ async function openOnce(browser: Browser, url: string): Promise<Start> {
     });
     await page.goto(url);
     await painted;
-    // Long tasks are reported after they end; give the last one a moment to arrive.
+    // Long tasks and Element Timing are reported after the fact: a busy page may take a while.
     await page.waitForTimeout(300);
-    return await page.evaluate(() => {
-      const seen = (
-        window as unknown as { __start: { firstName: number; rendered: number; longTasks: number[] } }
-      ).__start;
-      return { firstNameMs: seen.firstName, renderedMs: seen.rendered, longTasks: seen.longTasks };
+    const seen = await page.evaluate(async () => {
+      type Seen = { firstName: number; rendered: number; longTasks: { start: number; duration: number }[] };
+      const start = (window as unknown as { __start: Seen }).__start;
+      for (let waited = 0; start.rendered < 0 && waited < 5000; waited += 100)
+        await new Promise((done) => setTimeout(done, 100));
+      return start;
     });
+    return {
+      firstNameMs: seen.firstName,
+      // Negative when no entry came.
+      renderedMs: seen.rendered,
+      // Those begun before the frame that showed the first name.
+      longTasks: seen.longTasks.filter((task) => task.start < seen.firstName).map((task) => task.duration),
+    };
   } finally {
     await context.close();
   }
@@ -128,10 +137,14 @@ export async function run(): Promise<void> {
     };
     /** One figure of every start, the app's beside the static page's. */
     const compare = (heading: string, pick: (start: Start) => number, target = '') => {
-      const median = (starts: Start[]) => summary(starts.map(pick)).median;
+      // A start without the figure (no Element Timing entry came) is left out and counted.
+      const figures = (starts: Start[]) => starts.map(pick).filter((value) => value >= 0);
+      const missing = (starts: Start[]) => starts.length - figures(starts).length;
+      const note = (starts: Start[]) => (missing(starts) ? ` (${missing(starts)} without)` : '');
       console.log(heading);
-      console.log(line('home feed', app.map(pick)));
-      console.log(line('static page', baseline.map(pick)));
+      console.log(line('home feed', figures(app)) + note(app));
+      console.log(line('static page', figures(baseline)) + note(baseline));
+      const median = (starts: Start[]) => summary(figures(starts)).median;
       console.log(`  → median ${ratio(median(app), median(baseline))} of the static page${target}`);
     };
     compare(
