@@ -33,11 +33,8 @@ describe('cover picture', () => {
     const failed = mount(CoverImage, { props: { src: '/media/broken.png', alt: 'c' } });
     await twoFrames();
     await failed.find('img').trigger('error');
-    expect(picture(mount(CoverImage, { props: { src: '/media/broken.png', alt: 'd' } }))).toEqual([
-      undefined,
-      '',
-    ]);
-    first.unmount();
-    again.unmount();
+    const retried = mount(CoverImage, { props: { src: '/media/broken.png', alt: 'd' } });
+    expect(picture(retried)).toEqual([undefined, '']);
+    for (const wrapper of [first, again, failed, retried]) wrapper.unmount();
   });
 });

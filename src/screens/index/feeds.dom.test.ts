@@ -15,12 +15,6 @@ const book = (id: number, over: Record<string, unknown> = {}) => ({
   text_num: 5000,
   ...over,
 });
-/** Covers ask for their pictures once the frame that first draws them is painted. */
-const twoFrames = async () => {
-  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  await flushPromises();
-};
-
 const comic = (id: number) => ({
   id,
   name: `漫${id}`,
@@ -29,6 +23,12 @@ const comic = (id: number) => ({
   score: 8,
   text: `简介${id}`,
 });
+
+/** Covers ask for their pictures once the frame that first draws them is painted. */
+const twoFrames = async () => {
+  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  await flushPromises();
+};
 
 describe('novel feed', () => {
   it('draws one section as the header and grid only', () => {
