@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readdirSync, readFileSync } from 'node:fs';
+import { eagerCompileHints } from './scripts/build/compileHints.ts';
 import { precompress } from './scripts/build/precompress.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -42,12 +43,15 @@ function shellFiles(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), shellFiles(), precompress()],
+  // The resource worker is no page's code.
+  plugins: [vue(), shellFiles(), eagerCompileHints((file) => file === 'sw.js'), precompress()],
   define: {
     ...defines,
     // Every component is a setup function; the options API would only add weight to the first download.
     __VUE_OPTIONS_API__: 'false',
   },
+  // The decryption worker's first answers are on the first screen's way too.
+  worker: { plugins: () => [eagerCompileHints(() => false)] },
   base: './',
   build: {
     outDir: 'dist',
