@@ -108,6 +108,25 @@ describe('ReaderScroller', () => {
     expect(rect.height).toBe(700);
   });
 
+  it('draws a new layout across the view alone until it is painted; a joined chapter keeps what is drawn', async () => {
+    const chapter = (index: number) => Array.from({ length: 50 }, (_, i) => page(index, i));
+    const wrapper = mount(ReaderScroller, {
+      props: { data: chapter(1), itemHeight: () => 700, estimatedHeight: 700 },
+      slots: { item: '<template #item="{ page: p }">{{ p.index }}:{{ p.start }}</template>' },
+    });
+    const drawn = () => wrapper.findAll('.lexora-scroll-item').map((item) => item.text());
+    expect(drawn()).toEqual(['1:0', '1:1', '1:2']);
+    const laidOut = chapter(2);
+    await wrapper.setProps({ data: laidOut });
+    expect(drawn()).toEqual(['2:0']);
+    await frame();
+    await frame();
+    await nextTick();
+    expect(drawn()).toEqual(['2:0', '2:1', '2:2']);
+    await wrapper.setProps({ data: [...laidOut, ...chapter(3)] });
+    expect(drawn()).toEqual(['2:0', '2:1', '2:2']);
+  });
+
   it('never measures an empty list (the flip types), however often the reader redraws it', async () => {
     const s = setup([]);
     for (let i = 0; i < 3; i++) {
