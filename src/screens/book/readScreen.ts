@@ -78,6 +78,8 @@ export function readState() {
     isInBookshelf: false,
     showMenu: false,
     activePanel: '' as Panel,
+    /** The reader has shown its first page. */
+    pageShown: false,
   };
 }
 
@@ -234,6 +236,7 @@ export function createReadScreen(state: ReadState, deps: ReadDeps, kind: ReadKin
   }
 
   function handleChange(change: Partial<PageChange> & { detail: ReaderPage }): void {
+    state.pageShown = true;
     const effects = changeEffects(change);
     if (effects.position !== undefined) {
       state.currentChapterIndex = effects.position;
