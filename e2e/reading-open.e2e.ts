@@ -1,12 +1,13 @@
 // Opening a novel: at the route chapter, at the saved chapter and offset, at the first chapter; bad
 // route input; a failed opening that recovers through the reader's retry page; the end-of-chapter page
-// only with an interstitial configured; the directory of a 6,200-chapter book.
+// only with an interstitial configured; the directory of a 6,200-chapter book; the menu's text styles.
 import { describe, expect, it } from 'vitest';
 import { usePhone } from './harness/browser';
 import {
   chooseSetting,
   committedPosition,
   LONG_BOOK,
+  readHtmlUrl,
   readUrl,
   shownFrame,
   shownText,
@@ -15,7 +16,7 @@ import {
   waitForText,
 } from './reading-drive';
 import { control, newScope, openScoped } from './startup-scoped';
-import { READ_CHROME_STYLES } from '../src/screens/book/readChromeStyles';
+import { READ_CHROME_STYLES, RICH_READ_CHROME_STYLES } from '../src/screens/book/readChromeStyles';
 
 const chapterAsks = (requests: { path: string; query: URLSearchParams }[]) =>
   requests.filter((r) => r.path === 'book/read').map((r) => r.query.get('zid'));
@@ -148,38 +149,44 @@ describe('the directory of a 6,200-chapter book', () => {
     expect(chapterAsks(requests)).not.toContain('6001');
   });
 
-  it('has the menu and both panels use only text styles set up while the reader was idle', async () => {
-    const { page } = await openScoped(phone, newScope('read-styles'), readUrl(LONG_BOOK, 5990));
-    await waitForText(page);
-    // The styles are laid out one idle moment after another, then taken out again.
-    await expect.poll(() => page.locator('.warm-text-style').count()).toBe(0);
-    const styles = new Set<string>();
-    const collect = async () => {
-      for (const style of await page.evaluate(() => {
-        const found: string[] = [];
-        for (const el of document.querySelectorAll('.read-top, .read-bottom, .read-panel')) {
-          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-          for (let text = walker.nextNode(); text; text = walker.nextNode()) {
-            if (!text.textContent?.trim()) continue;
-            const css = getComputedStyle(text.parentElement!);
-            found.push(`${parseFloat(css.fontSize)}/${css.fontWeight}`);
+  it.each([
+    ['plain-text', readUrl(LONG_BOOK, 5990), READ_CHROME_STYLES],
+    ['rich-text', readHtmlUrl(LONG_BOOK), RICH_READ_CHROME_STYLES],
+  ] as const)(
+    'has the %s screen draw its menu and panels in text styles set up while idle',
+    async (_, url, warmedStyles) => {
+      const { page } = await openScoped(phone, newScope('read-styles'), url);
+      await waitForText(page);
+      // The styles are laid out one idle moment after another, then taken out again.
+      await expect.poll(() => page.locator('.warm-text-style').count()).toBe(0);
+      const styles = new Set<string>();
+      const collect = async () => {
+        for (const style of await page.evaluate(() => {
+          const found: string[] = [];
+          for (const el of document.querySelectorAll('.read-top, .read-bottom, .read-panel')) {
+            const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+            for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+              if (!text.textContent?.trim()) continue;
+              const css = getComputedStyle(text.parentElement!);
+              found.push(`${parseFloat(css.fontSize)}/${css.fontWeight}`);
+            }
           }
-        }
-        return found;
-      }))
-        styles.add(style);
-    };
-    await toggleMenu(page);
-    await collect();
-    await page.getByRole('button', { name: '目录', exact: true }).click();
-    await page.locator('.read-directory-row.is-current').waitFor();
-    await collect();
-    await page.locator('.read-directory [aria-label="关闭"]').click();
-    await page.getByRole('button', { name: '设置', exact: true }).click();
-    await page.locator('.read-settings').waitFor();
-    await collect();
-    // Both ways: a style drawn without being set up first, or set up and never drawn, is a fault.
-    const warmed = READ_CHROME_STYLES.map((s) => `${s.size}/${s.weight}`);
-    expect([...styles].sort()).toEqual([...new Set(warmed)].sort());
-  });
+          return found;
+        }))
+          styles.add(style);
+      };
+      await toggleMenu(page);
+      await collect();
+      await page.getByRole('button', { name: '目录', exact: true }).click();
+      await page.locator('.read-directory-row.is-current').waitFor();
+      await collect();
+      await page.locator('.read-directory [aria-label="关闭"]').click();
+      await page.getByRole('button', { name: '设置', exact: true }).click();
+      await page.locator('.read-settings').waitFor();
+      await collect();
+      // Both ways: a style drawn without being set up first, or set up and never drawn, is a fault.
+      const warmed = warmedStyles.map((s) => `${s.size}/${s.weight}`);
+      expect([...styles].sort()).toEqual([...new Set(warmed)].sort());
+    },
+  );
 });

@@ -16,5 +16,12 @@ export const READ_CHROME_STYLES: readonly TextStyle[] = [
   { size: 16, weight: 400 }, // the font size shown
 ];
 
-/** Every kind of character those texts hold: Chinese, digits, Latin, signs and the two symbols. */
-export const READ_CHROME_SAMPLE = '第0章目录A+‹✕';
+/** The rich screen's settings panel adds its background swatches and the ticks of its switches. */
+export const RICH_READ_CHROME_STYLES: readonly TextStyle[] = [
+  ...READ_CHROME_STYLES,
+  { size: 13, weight: 400 }, // "Aa" on the swatches
+  { size: 11, weight: 400 }, // a switch's tick
+];
+
+/** Every kind of character those texts hold: Chinese, digits, Latin, signs and the symbols. */
+export const READ_CHROME_SAMPLE = '第0章目录Aa+‹✕✓';
