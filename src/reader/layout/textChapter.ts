@@ -26,21 +26,6 @@ export type TextLayoutSettings = Pick<
 >;
 
 /**
- * Builds the width tables a layout with these settings and measurements will use (they are kept), so
- * that the layout itself finds them made.
- */
-export function warmTextWidths(
-  settings: TextLayoutSettings,
-  measured: ClassWidths,
-  metrics: CharMetrics = NO_METRICS,
-): void {
-  const resolved = resolveWidths(measured, settings.measureSize);
-  const { charSize, measureSize, fontSize } = settings;
-  if (settings.typeset) typesetWidths({ resolved, charSize, measureSize, fontSize, metrics });
-  else new UnitWidths(resolved, charSize, fontSize);
-}
-
-/**
  * Lays one plain-text chapter out into its pages: text pages, slot pages, numbering and progress.
  * Typesetting takes its widths from `metrics`, the units measured one by one, over the class widths;
  * it has its own break rules, so `split` plays no part there and every unit is a token.
